@@ -1,0 +1,62 @@
+// Fakes of the platform for tests: a feedback recorder, the in-process back-end as the
+// http transport, and fakes of the device, push and credential capabilities.
+import { setFeedbackImpl, loadingMask, type ModalOptions, type ModalResult, type ToastOptions } from './feedback'
+import { setHttpFetcher } from './http'
+import { setCredentialStore, type CredentialStore } from './credentials'
+
+export interface FeedbackRecorder {
+  toasts: ToastOptions[]
+  modals: ModalOptions[]
+  /** What the next modals answer; confirm unless set. */
+  nextModalAnswers: boolean[]
+  readonly maskVisible: boolean
+  restore(): void
+}
+
+export function recordFeedback(): FeedbackRecorder {
+  const recorder: FeedbackRecorder = {
+    toasts: [],
+    modals: [],
+    nextModalAnswers: [],
+    get maskVisible() {
+      return loadingMask.visible
+    },
+    restore: () => setFeedbackImpl(),
+  }
+  setFeedbackImpl({
+    showToast: (options) => recorder.toasts.push(options),
+    hideToast: () => {},
+    showModal: async (options): Promise<ModalResult> => {
+      recorder.modals.push(options)
+      const confirm = recorder.nextModalAnswers.length ? recorder.nextModalAnswers.shift()! : true
+      return { confirm, cancel: !confirm }
+    },
+  })
+  return recorder
+}
+
+export interface FetchApp {
+  fetch(request: Request): Response | Promise<Response>
+}
+
+/** Answers every request from a Hono app in this process. */
+export function useInProcessBackend(app: FetchApp): void {
+  setHttpFetcher(async (request) => app.fetch(request))
+}
+
+/** A credential store held in memory. */
+export function memoryCredentialStore(): CredentialStore & { entries: Map<string, string> } {
+  const entries = new Map<string, string>()
+  const fake = {
+    available: true,
+    entries,
+    getPassword: async (account: string) => entries.get(account) ?? '',
+    setPassword: async (account: string, password: string) => {
+      entries.clear()
+      entries.set(account, password)
+    },
+    clear: async () => entries.clear(),
+  }
+  setCredentialStore(fake)
+  return fake
+}

@@ -1,0 +1,28 @@
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config'
+
+const pureCode = ['server/**/*.test.ts', 'src/api/**/*.test.ts', 'src/utils/**/*.test.ts']
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: { name: 'node', environment: 'node', include: pureCode },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'dom',
+            environment: 'happy-dom',
+            include: ['src/**/*.test.ts'],
+            exclude: pureCode,
+            setupFiles: ['src/test/setup-dom.ts'],
+          },
+        },
+      ],
+    },
+  }),
+)
