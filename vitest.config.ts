@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import viteConfig from './vite.config.ts'
 
 const pureCode = ['server/**/*.test.ts', 'src/api/**/*.test.ts', 'src/utils/**/*.test.ts']
 
@@ -7,6 +7,8 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // Vant ships its styles as CSS imports inside its modules; let Vite handle them.
+      server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
       projects: [
         {
           extends: true,

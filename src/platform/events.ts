@@ -6,13 +6,13 @@ type Events = Record<string, unknown>
 const bus = mitt<Events>()
 
 export function $emit(name: string, payload?: unknown): void {
-  const list = bus.all.get(name)
+  const list = bus.all.get(name) as Handler<unknown>[] | undefined
   if (!list) return
   // Walk a snapshot, but skip listeners removed meanwhile: $off during an emit stops the rest.
   for (const handler of list.slice()) {
-    const live = bus.all.get(name)
+    const live = bus.all.get(name) as Handler<unknown>[] | undefined
     if (!live || !live.includes(handler)) continue
-    ;(handler as Handler<unknown>)(payload)
+    handler(payload)
   }
 }
 

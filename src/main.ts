@@ -1,0 +1,37 @@
+// Desktop browsers get touch events from the mouse, so the kit's gestures work there too.
+import '@vant/touch-emulator'
+import { createApp } from 'vue'
+import dayjs from 'dayjs'
+import 'dayjs/locale/zh-cn'
+import * as lodash from 'lodash-es'
+import { store } from '@/store'
+import App from './App.vue'
+import { configureRuntime } from '@/platform'
+import { appConfig } from './pages'
+import { MinRequest } from '@/api/request'
+import { apiCore } from '@/api/core'
+import { permissionPlugin } from '@/utils/permission'
+import { kitPlugin } from '@/utils/kit'
+import { cachePlugin } from '@/utils/cache'
+import { i18n } from '@/locale'
+
+dayjs.locale('zh-cn')
+configureRuntime(appConfig)
+
+const app = createApp(App)
+app.config.globalProperties.$dayjs = dayjs
+app.use(store)
+app.use(MinRequest, apiCore)
+app.use(permissionPlugin)
+app.use(kitPlugin)
+app.use(cachePlugin)
+app.use(i18n)
+app.config.globalProperties.$_ = lodash
+app.mount('#app')
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $dayjs: typeof dayjs
+    $_: typeof lodash
+  }
+}

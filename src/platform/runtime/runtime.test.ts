@@ -1,0 +1,264 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import PageHost from './PageHost.vue'
+import { onBackPress, onHide, onLoad, onShow, onUnload, onNavigationBarButtonTap, onPullDownRefresh } from './context'
+import {
+  configureRuntime,
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  pressBack,
+  reLaunch,
+  redirectTo,
+  resetRuntime,
+  resolvePath,
+  parseQuery,
+  setNavigationBarTitle,
+  setTabBarItem,
+  stopPullDownRefresh,
+  switchTab,
+} from './stack'
+import type { AppConfig, RawQuery } from './types'
+
+// Every page of the fixture writes what happens to it into one log, so a test reads the order.
+let log: string[] = []
+let keepOnBack = false
+
+function page(name: string) {
+  return defineComponent({
+    setup() {
+      const count = ref(0)
+      const query = ref<RawQuery>({})
+      onLoad((q) => {
+        query.value = q
+        log.push(`${name}:load:${JSON.stringify(q)}`)
+      })
+      onShow(() => log.push(`${name}:show`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      onBackPress(() => (keepOnBack ? true : undefined))
+      onNavigationBarButtonTap(() => log.push(`${name}:button`))
+      onPullDownRefresh(() => log.push(`${name}:pull`))
+      return () =>
+        h('div', { class: 'fixture' }, [
+          h('span', { class: 'count' }, String(count.value)),
+          h('button', { class: 'inc', onClick: () => count.value++ }, '+'),
+        ])
+    },
+  })
+}
+
+const mod = (name: string) => () => Promise.resolve({ default: page(name) })
+
+const config: AppConfig = {
+  name: 'test',
+  entryPagePath: 'pages/home/index',
+  window: { titleTextColor: '#fff', titleBackground: '#000' },
+  tabBar: {
+    color: '#888',
+    selectedColor: '#06c',
+    backgroundColor: '#fff',
+    list: [
+      { pagePath: 'pages/home/index', iconPath: 'a.png', selectedIconPath: 'b.png' },
+      { pagePath: 'pages/my/index', iconPath: 'c.png', selectedIconPath: 'd.png' },
+    ],
+  },
+  networkTimeout: { request: 1, connectSocket: 1, uploadFile: 1, downloadFile: 1 },
+  routes: [
+    { path: 'pages/home/index', style: { navigationStyle: 'custom' }, tabIndex: 0, loader: mod('home') },
+    { path: 'pages/my/index', style: { navigationStyle: 'custom' }, tabIndex: 1, loader: mod('my') },
+    { path: 'pages/task/index', title: '任务中心', loader: mod('task') },
+    { path: 'pages/task/detail', title: '详情', style: { enablePullDownRefresh: true }, loader: mod('detail') },
+    {
+      path: 'pages/message/index',
+      title: '消息中心',
+      style: { titleButton: { text: '\ue6a0', fontSrc: '/f.ttf', fontSize: '22px' } },
+      loader: mod('message'),
+    },
+    { path: 'pages/appManage/index', style: { navigationStyle: 'custom', transparent: true }, loader: mod('prompt') },
+  ],
+}
+
+let wrapper: VueWrapper
+
+async function settle(): Promise<void> {
+  await flushPromises()
+  await nextTick()
+  await flushPromises()
+}
+
+function shownPages(): string[] {
+  return wrapper.findAll('.page-frame').filter((f) => (f.element as HTMLElement).style.display !== 'none').map((f) => f.attributes('data-page')!)
+}
+
+beforeEach(async () => {
+  log = []
+  keepOnBack = false
+  configureRuntime(config)
+  resetRuntime()
+  wrapper = mount(PageHost, { attachTo: document.body })
+  await reLaunch('/pages/home/index')
+  await settle()
+  log = []
+})
+
+afterEach(() => {
+  wrapper.unmount()
+})
+
+describe('page stack', () => {
+  it('keeps lower pages mounted with their state and shows them again on return', async () => {
+    await wrapper.find('[data-page="pages/home/index"] .inc').trigger('click')
+    await navigateTo('/pages/task/index')
+    await settle()
+    expect(shownPages()).toEqual(['pages/task/index'])
+    expect(wrapper.findAll('.page-frame')).toHaveLength(2)
+    await navigateBack()
+    await settle()
+    expect(shownPages()).toEqual(['pages/home/index'])
+    expect(wrapper.find('[data-page="pages/home/index"] .count').text()).toBe('1')
+    expect(log).toEqual(['home:hide', 'task:load:{}', 'task:show', 'task:unload', 'home:show'])
+  })
+
+  it.each([
+    ['/pages/task/detail', 'pages/task/index', 'pages/task/detail'],
+    ['detail', 'pages/task/index', 'pages/task/detail'],
+    ['./detail', 'pages/task/index', 'pages/task/detail'],
+    ['../message/index', 'pages/task/index', 'pages/message/index'],
+    ['pages/task/detail', 'pages/message/index', 'pages/task/detail'],
+  ])('resolves %s from %s to %s', (target, from, expected) => {
+    expect(resolvePath(target, from)).toBe(expected)
+  })
+
+  it('hands the query over raw: split on & and the first =, never decoded', async () => {
+    await navigateTo('/pages/task/detail?id=12&name=%E5%BC%A0&json={"a":"b=c"}&flag')
+    await settle()
+    expect(log).toContain('detail:load:{"id":"12","name":"%E5%BC%A0","json":"{\\"a\\":\\"b=c\\"}","flag":""}')
+    expect(parseQuery('a=1=2&&b=')).toEqual({ a: '1=2', b: '' })
+  })
+
+  it('rejects a path outside the route table and leaves the stack alone', async () => {
+    await expect(navigateTo('/pages/nowhere/index')).rejects.toThrow('not in the route table')
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index'])
+  })
+
+  it('lets onBackPress keep the page, else the back key closes it', async () => {
+    await navigateTo('/pages/task/index')
+    await settle()
+    keepOnBack = true
+    expect(await pressBack()).toBe(true)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index', 'pages/task/index'])
+    keepOnBack = false
+    expect(await pressBack()).toBe(true)
+    await settle()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index'])
+    // At the bottom of the stack the back key leaves the app.
+    expect(await pressBack()).toBe(false)
+  })
+
+  it('closes several pages with navigateBack(delta) but never the last one', async () => {
+    await navigateTo('/pages/task/index')
+    await navigateTo('/pages/task/detail')
+    await settle()
+    log = []
+    await navigateBack(5)
+    await settle()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index'])
+    expect(log).toEqual(['detail:unload', 'task:unload', 'home:show'])
+  })
+
+  it('redirectTo replaces the top page; reLaunch clears the whole stack', async () => {
+    await navigateTo('/pages/task/index')
+    await redirectTo('/pages/message/index')
+    await settle()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index', 'pages/message/index'])
+    log = []
+    await reLaunch('/pages/task/detail?id=1')
+    await settle()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/task/detail'])
+    expect(log.slice(0, 2).sort()).toEqual(['home:unload', 'message:unload'])
+    expect(wrapper.findAll('.page-frame')).toHaveLength(1)
+  })
+
+  it('switchTab keeps both tab pages alive and closes the other pages', async () => {
+    await wrapper.find('[data-page="pages/home/index"] .inc').trigger('click')
+    await navigateTo('/pages/task/index')
+    await switchTab('/pages/my/index')
+    await settle()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/my/index'])
+    expect(log).toEqual(['home:hide', 'task:load:{}', 'task:show', 'task:unload', 'my:load:{}', 'my:show'])
+    await switchTab('/pages/home/index')
+    await settle()
+    expect(wrapper.find('[data-page="pages/home/index"] .count').text()).toBe('1')
+    expect(log.slice(-2)).toEqual(['my:hide', 'home:show'])
+    await expect(switchTab('/pages/task/index')).rejects.toThrow('not a tab page')
+  })
+
+  it('shows the page below a see-through window', async () => {
+    await navigateTo('/pages/task/index')
+    await navigateTo('/pages/appManage/index')
+    await settle()
+    expect(shownPages()).toEqual(['pages/task/index', 'pages/appManage/index'])
+  })
+})
+
+describe('window chrome', () => {
+  it('draws the title bar from the route table and a title set at run time for that page only', async () => {
+    expect(wrapper.find('[data-page="pages/home/index"] .title-bar').exists()).toBe(false)
+    await navigateTo('/pages/task/index')
+    await settle()
+    const bar = () => wrapper.find('[data-page="pages/task/index"] .title-bar__title')
+    expect(bar().text()).toBe('任务中心')
+    setNavigationBarTitle({ title: '我的任务' })
+    await nextTick()
+    expect(bar().text()).toBe('我的任务')
+    await navigateBack()
+    await navigateTo('/pages/task/index')
+    await settle()
+    expect(bar().text()).toBe('任务中心')
+  })
+
+  it('the arrow acts as the back key and the right-hand glyph button reaches the page', async () => {
+    await navigateTo('/pages/message/index')
+    await settle()
+    const frame = wrapper.find('[data-page="pages/message/index"]')
+    expect(frame.find('.title-bar__glyph').text()).toBe('\ue6a0')
+    await frame.find('.title-bar__button').trigger('click')
+    expect(log).toContain('message:button')
+    keepOnBack = true
+    await frame.find('.title-bar__back').trigger('click')
+    await settle()
+    expect(getCurrentPages()).toHaveLength(2)
+    keepOnBack = false
+    await frame.find('.title-bar__back').trigger('click')
+    await settle()
+    expect(getCurrentPages()).toHaveLength(1)
+  })
+
+  it('shows the tab bar on tab pages only, with the texts set at run time', async () => {
+    setTabBarItem({ index: 0, text: '首页' })
+    setTabBarItem({ index: 1, text: '我的' })
+    await nextTick()
+    expect(wrapper.findAll('.tab-bar__text').map((t) => t.text())).toEqual(['首页', '我的'])
+    await wrapper.findAll('.tab-bar__item')[1].trigger('click')
+    await settle()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/my/index'])
+    await navigateTo('/pages/task/index')
+    await settle()
+    expect(wrapper.find('.tab-bar').exists()).toBe(false)
+  })
+
+  it('runs the page pull-down and ends it with stopPullDownRefresh', async () => {
+    await navigateTo('/pages/task/detail')
+    await settle()
+    const frame = wrapper.find('[data-page="pages/task/detail"]')
+    frame.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    frame.findComponent({ name: 'van-pull-refresh' }).vm.$emit('update:modelValue', true)
+    await nextTick()
+    expect(log).toContain('detail:pull')
+    stopPullDownRefresh()
+    await nextTick()
+    expect(frame.findComponent({ name: 'van-pull-refresh' }).props('modelValue')).toBe(false)
+  })
+})

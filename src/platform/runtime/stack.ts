@@ -1,0 +1,296 @@
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import {
+  createPageContext,
+  fireBackPress,
+  fireHide,
+  fireLoadAndShow,
+  fireShow,
+  fireUnload,
+  type PageContext,
+} from './context'
+import type { AppConfig, RawQuery, RouteEntry } from './types'
+
+export interface PageEntry {
+  key: number
+  route: RouteEntry
+  /** Path without the leading slash. */
+  path: string
+  query: RawQuery
+  /** The query text as it came, for the address bar. */
+  queryText: string
+  component: Component
+  ctx: PageContext
+  /** Title set while the page runs; null keeps the route table's. */
+  title: string | null
+  refreshing: boolean
+}
+
+interface RuntimeState {
+  config: AppConfig | null
+  stack: PageEntry[]
+  /** Tab pages stay alive across tab switches. */
+  tabs: Map<string, PageEntry>
+  tabTexts: Record<number, string>
+}
+
+export const runtime: RuntimeState = shallowReactive({
+  config: null,
+  stack: reactive([]) as PageEntry[],
+  tabs: reactive(new Map()) as Map<string, PageEntry>,
+  tabTexts: reactive({}),
+})
+
+let nextKey = 1
+const listeners = new Set<() => void>()
+
+/** Called after every change of the stack (the address bar follows it). */
+export function onStackChange(fn: () => void): () => void {
+  listeners.add(fn)
+  return () => listeners.delete(fn)
+}
+
+function changed(): void {
+  for (const fn of listeners) fn()
+}
+
+export function configureRuntime(config: AppConfig): void {
+  runtime.config = config
+}
+
+function routes(): RouteEntry[] {
+  if (!runtime.config) throw new Error('page runtime is not configured')
+  return runtime.config.routes
+}
+
+export function findRoute(path: string): RouteEntry | undefined {
+  const bare = path.replace(/^\/+/, '')
+  return routes().find((r) => r.path === bare)
+}
+
+export function topPage(): PageEntry | undefined {
+  return runtime.stack[runtime.stack.length - 1]
+}
+
+/** Resolves "/pages/a/b", "pages/a/b", "./c", "../x/c" or "c" against the current page. */
+export function resolvePath(target: string, from = topPage()?.path ?? ''): string {
+  if (target.startsWith('/')) return normalise(target.slice(1).split('/'))
+  const base = from.split('/').slice(0, -1)
+  if (!target.startsWith('.') && target.startsWith('pages/')) return normalise(target.split('/'))
+  return normalise([...base, ...target.split('/')])
+}
+
+function normalise(parts: string[]): string {
+  const out: string[] = []
+  for (const part of parts) {
+    if (part === '' || part === '.') continue
+    if (part === '..') out.pop()
+    else out.push(part)
+  }
+  return out.join('/')
+}
+
+/** Splits "a=1&b=x=y" on "&" and the first "=", keeping the texts raw. */
+export function parseQuery(text: string): RawQuery {
+  const query: RawQuery = {}
+  if (!text) return query
+  for (const part of text.split('&')) {
+    if (!part) continue
+    const at = part.indexOf('=')
+    if (at < 0) query[part] = ''
+    else query[part.slice(0, at)] = part.slice(at + 1)
+  }
+  return query
+}
+
+export class NavigationError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'NavigationError'
+  }
+}
+
+interface Target {
+  route: RouteEntry
+  path: string
+  queryText: string
+}
+
+function target(url: string): Target {
+  const at = url.indexOf('?')
+  const pathPart = at < 0 ? url : url.slice(0, at)
+  const queryText = at < 0 ? '' : url.slice(at + 1)
+  const path = resolvePath(pathPart)
+  const route = findRoute(path)
+  if (!route) throw new NavigationError(`page "${path}" is not in the route table`)
+  return { route, path, queryText }
+}
+
+async function createEntry(t: Target): Promise<PageEntry> {
+  const mod = await t.route.loader()
+  const query = parseQuery(t.queryText)
+  return {
+    key: nextKey++,
+    route: t.route,
+    path: t.path,
+    query,
+    queryText: t.queryText,
+    component: markRaw(mod.default),
+    ctx: markRaw(createPageContext(t.path, query)),
+    title: null,
+    refreshing: false,
+  }
+}
+
+// Navigation calls run one after another, in the order they were made, even though
+// loading a page's code is asynchronous.
+let queue: Promise<unknown> = Promise.resolve()
+function serial<T>(job: () => Promise<T>): Promise<T> {
+  const run = queue.then(job, job)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+function unload(entry: PageEntry): void {
+  if (entry.route.tabIndex !== undefined) runtime.tabs.delete(entry.path)
+  fireUnload(entry.ctx)
+}
+
+function show(entry: PageEntry): void {
+  if (entry.ctx.started) fireShow(entry.ctx)
+  else if (entry.ctx.startScheduled) fireLoadAndShow(entry.ctx)
+  // A page not yet mounted runs load and show from its first render.
+}
+
+export function navigateTo(url: string): Promise<void> {
+  return serial(async () => {
+    const t = target(url)
+    if (t.route.tabIndex !== undefined) return switchTabNow(t)
+    const entry = await createEntry(t)
+    const below = topPage()
+    if (below) fireHide(below.ctx)
+    runtime.stack.push(entry)
+    changed()
+  })
+}
+
+export function redirectTo(url: string): Promise<void> {
+  return serial(async () => {
+    const t = target(url)
+    if (t.route.tabIndex !== undefined) return switchTabNow(t)
+    const entry = await createEntry(t)
+    const old = runtime.stack.pop()
+    if (old) unload(old)
+    runtime.stack.push(entry)
+    changed()
+  })
+}
+
+export function reLaunch(url: string): Promise<void> {
+  return serial(async () => {
+    const t = target(url)
+    const entry = await createEntry(t)
+    const old = runtime.stack.splice(0, runtime.stack.length)
+    for (const page of old.reverse()) unload(page)
+    for (const tab of [...runtime.tabs.values()]) unload(tab)
+    runtime.tabs.clear()
+    if (t.route.tabIndex !== undefined) runtime.tabs.set(t.path, entry)
+    runtime.stack.push(entry)
+    changed()
+  })
+}
+
+async function switchTabNow(t: Target): Promise<void> {
+  const current = topPage()
+  if (current?.path === t.path && runtime.stack.length === 1) return
+  let entry = runtime.tabs.get(t.path)
+  if (!entry) {
+    entry = await createEntry({ ...t, queryText: '' })
+    runtime.tabs.set(t.path, entry)
+  }
+  const old = runtime.stack.splice(0, runtime.stack.length)
+  for (const page of old.reverse()) {
+    if (page.route.tabIndex === undefined) unload(page)
+    // A tab page under other pages was hidden already when they opened.
+    else if (page.key !== entry.key && page.key === current?.key) fireHide(page.ctx)
+  }
+  runtime.stack.push(entry)
+  show(entry)
+  changed()
+}
+
+export function switchTab(url: string): Promise<void> {
+  return serial(async () => {
+    const t = target(url)
+    if (t.route.tabIndex === undefined) throw new NavigationError(`page "${t.path}" is not a tab page`)
+    return switchTabNow(t)
+  })
+}
+
+/** Closes `delta` pages (at least one page always stays). */
+export function navigateBack(delta = 1): Promise<void> {
+  return serial(async () => {
+    const count = Math.min(Math.max(1, Math.floor(delta) || 1), runtime.stack.length - 1)
+    if (count <= 0) return
+    const closed = runtime.stack.splice(runtime.stack.length - count, count)
+    for (const page of closed.reverse()) unload(page)
+    const top = topPage()
+    if (top) show(top)
+    changed()
+  })
+}
+
+/**
+ * The back key, the title bar's arrow and the browser's back button: the top page may keep
+ * itself; otherwise it closes. Answers false when there was nothing to close (leave the app).
+ */
+export function pressBack(): Promise<boolean> {
+  return serial(async () => {
+    const top = topPage()
+    if (!top) return false
+    if (fireBackPress(top.ctx, 'backbutton')) return true
+    if (runtime.stack.length <= 1) return false
+    const closed = runtime.stack.pop()!
+    unload(closed)
+    const next = topPage()
+    if (next) show(next)
+    changed()
+    return true
+  })
+}
+
+export function setNavigationBarTitle(options: { title: string }): void {
+  const top = topPage()
+  if (top) top.title = options.title
+}
+
+export function setTabBarItem(options: { index: number; text?: string }): void {
+  if (options.text !== undefined) runtime.tabTexts[options.index] = options.text
+}
+
+export function stopPullDownRefresh(): void {
+  const top = topPage()
+  if (top) top.refreshing = false
+  for (const page of runtime.stack) page.refreshing = false
+}
+
+/** The pages in the stack, bottom first, as "/path" (what getCurrentPages shows). */
+export function getCurrentPages(): { route: string; query: RawQuery }[] {
+  return runtime.stack.map((p) => ({ route: p.path, query: p.query }))
+}
+
+/** App to background / foreground: the top page hides and shows. */
+export function appHidden(hidden: boolean): void {
+  const top = topPage()
+  if (!top) return
+  if (hidden) fireHide(top.ctx)
+  else show(top)
+}
+
+/** Tests: forget every page. */
+export function resetRuntime(): void {
+  for (const page of runtime.stack.splice(0, runtime.stack.length)) fireUnload(page.ctx)
+  runtime.tabs.clear()
+  for (const key of Object.keys(runtime.tabTexts)) delete runtime.tabTexts[Number(key)]
+  queue = Promise.resolve()
+  changed()
+}

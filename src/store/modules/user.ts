@@ -1,0 +1,111 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import { reLaunch, showToast } from '@/platform'
+import { apiCore } from '@/api/core'
+import { getToken, removeToken, setToken } from '@/api/token'
+import type { SessionUser } from '@/api/types'
+import { setPushAlias, stopPush } from '@/common/push/jpush'
+
+export interface LoginCredentials {
+  userCode: string
+  password: string
+}
+
+const LOGIN_PAGE = '/pages/login/login'
+
+export const useUserStore = defineStore('user', () => {
+  const id = ref('')
+  const code = ref('')
+  const name = ref('')
+  const roles = ref<unknown[]>([])
+  const jobs = ref<unknown[]>([])
+  const orgs = ref<unknown[]>([])
+  const primaryOrg = ref<{ id?: string; name?: string }>({})
+  const funcPermissions = ref<string[]>([])
+
+  const SET_ID = (value: string) => (id.value = value)
+  const SET_CODE = (value: string) => (code.value = value)
+  const SET_NAME = (value: string) => (name.value = value)
+  const SET_ROLES = (value: unknown[]) => (roles.value = value)
+  const SET_JOBS = (value: unknown[]) => (jobs.value = value)
+  const SET_ORGS = (value: unknown[]) => (orgs.value = value)
+  const SET_PRIMARYORG = (value: { id?: string; name?: string }) => (primaryOrg.value = value)
+  const SET_FUNCPERMISSIONS = (value: string[]) => (funcPermissions.value = value)
+
+  /** Without a token the app starts at the login page. */
+  async function autoLogin(): Promise<void> {
+    if (!getToken()) await reLaunch(LOGIN_PAGE)
+  }
+
+  async function login(credentials: LoginCredentials): Promise<void> {
+    const answer = await apiCore.apis.login(credentials)
+    const token = answer?.data
+    if (typeof token !== 'string' || token === '') {
+      // A 200 without a token is no login: store nothing and say why.
+      const message = typeof answer?.message === 'string' && answer.message ? answer.message : '登录失败'
+      showToast({ title: message, icon: 'none', position: 'bottom' })
+      throw answer ?? new Error(message)
+    }
+    setToken(token)
+  }
+
+  async function getInfo(): Promise<SessionUser> {
+    if (!getToken()) throw new Error('未登录')
+    const answer = await apiCore.apis.loginUserInfo()
+    const user = answer?.data
+    if (!user || typeof user !== 'object') throw answer
+    SET_ID(user.id ?? '')
+    SET_CODE(user.code ?? '')
+    SET_NAME(user.name ?? '')
+    SET_ROLES(Array.isArray(user.roles) ? user.roles : [])
+    SET_JOBS(Array.isArray(user.jobs) ? user.jobs : [])
+    SET_ORGS(Array.isArray(user.orgs) ? user.orgs : [])
+    SET_PRIMARYORG(user.primaryOrg && typeof user.primaryOrg === 'object' ? user.primaryOrg : {})
+    SET_FUNCPERMISSIONS(Array.isArray(user.permissions) ? user.permissions : [])
+    try {
+      setPushAlias(user.id)
+    } catch (err) {
+      console.error('设置推送别名失败：', err)
+    }
+    return user
+  }
+
+  /** Stops push and drops the token; the user's fields stay until the next getInfo. */
+  function LOGOUT(): void {
+    try {
+      stopPush()
+    } catch (err) {
+      console.error('停止推送失败：', err)
+    }
+    removeToken()
+  }
+
+  async function logout(): Promise<void> {
+    LOGOUT()
+    await reLaunch(LOGIN_PAGE)
+  }
+
+  return {
+    id,
+    code,
+    name,
+    roles,
+    jobs,
+    orgs,
+    primaryOrg,
+    funcPermissions,
+    SET_ID,
+    SET_CODE,
+    SET_NAME,
+    SET_ROLES,
+    SET_JOBS,
+    SET_ORGS,
+    SET_PRIMARYORG,
+    SET_FUNCPERMISSIONS,
+    LOGOUT,
+    autoLogin,
+    login,
+    getInfo,
+    logout,
+  }
+})
