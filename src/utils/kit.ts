@@ -1,19 +1,7 @@
 import type { App } from 'vue'
-import dayjs from 'dayjs'
+import { readTime } from './time'
 
 // Helpers of the control kit that templates use directly.
-
-/** A ten-digit value counts as seconds, a longer one as milliseconds. */
-function toMillis(time: number | string): number | null {
-  const text = String(time).trim()
-  if (!text) return null
-  if (/^\d+(\.\d+)?$/.test(text)) {
-    const value = Number(text)
-    return text.split('.')[0].length <= 10 ? value * 1000 : value
-  }
-  const parsed = dayjs(text)
-  return parsed.isValid() ? parsed.valueOf() : null
-}
 
 /**
  * Formats a time by a pattern of "yyyy", "mm" (month), "dd", "hh", "MM" (minutes) and "ss",
@@ -21,9 +9,9 @@ function toMillis(time: number | string): number | null {
  */
 export function timeFormat(time: number | string | null | undefined, pattern = 'yyyy-mm-dd'): string {
   if (time === null || time === undefined || time === '') return ''
-  const ms = toMillis(time)
-  if (ms === null) return ''
-  const d = dayjs(ms)
+  // The same reading of seconds, milliseconds and date texts as everywhere else in the app.
+  const d = readTime(time)
+  if (!d.isValid()) return ''
   const parts: Record<string, string> = {
     yyyy: String(d.year()),
     mm: String(d.month() + 1).padStart(2, '0'),

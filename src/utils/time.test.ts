@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest'
+import { formatTimeStamp, readTime, type TimeValue } from './time'
+import { farmatTime } from './index'
+import { timeFormat } from './kit'
+
+// 2023-11-15 06:13:20 local time, whatever zone the tests run in.
+const ms = new Date(2023, 10, 15, 6, 13, 20).getTime()
+const seconds = ms / 1000
+
+describe('readTime', () => {
+  it.each<[string, TimeValue, number]>([
+    ['10-digit seconds', seconds, ms],
+    ['10-digit seconds as text', String(seconds), ms],
+    ['seconds with decimals, as farmatTime writes them', seconds + 0.123, ms + 123],
+    ['seconds with decimals as text', `${seconds}.123`, ms + 123],
+    ['13-digit milliseconds', ms, ms],
+    ['13-digit milliseconds as text', String(ms), ms],
+    ['a short number is milliseconds', 86_400_000, 86_400_000],
+  ])('reads %s', (_, value, expected) => {
+    expect(readTime(value).valueOf()).toBe(expected)
+  })
+
+  it('reads another text as a date text', () => {
+    expect(readTime('2023-11-15').valueOf()).toBe(new Date(2023, 10, 15).getTime())
+    expect(readTime('2023-11-15 06:13:20').valueOf()).toBe(ms)
+    expect(readTime('not a time').isValid()).toBe(false)
+  })
+})
+
+describe('formatTimeStamp', () => {
+  it.each<[number | string | undefined, string]>([
+    [1, '2023-11-15 06:13'],
+    [2, '2023年11月15日'],
+    [3, '2023/11/15'],
+    [4, '2023-11-15 06:13:20'],
+    [5, '2023-11-15'],
+    [6, '2023年11月15日 06:13:20'],
+    [7, '2023-11'],
+    [8, '11/15'],
+    [undefined, '2023-11-15 06:13'],
+    [0, '2023-11-15 06:13'],
+    [9, '2023-11-15 06:13'],
+    ['4', '2023-11-15 06:13'],
+  ])('mode %j gives %s', (mode, expected) => {
+    expect(formatTimeStamp(seconds, mode)).toBe(expected)
+  })
+
+  it.each<[string, TimeValue]>([
+    ['seconds', seconds],
+    ['seconds as text', String(seconds)],
+    ['milliseconds', ms],
+    ['milliseconds as text', String(ms)],
+    ['seconds with the decimals that farmatTime leaves', farmatTime(ms + 123) as number],
+    ['the same as text, as a server echoes it', String(farmatTime(ms + 123))],
+  ])('gives the same date for %s', (_, value) => {
+    expect(formatTimeStamp(value, 4)).toBe('2023-11-15 06:13:20')
+  })
+
+  it.each<[string, Parameters<typeof formatTimeStamp>[0]]>([
+    ['0', 0],
+    ['an empty text', ''],
+    ['null', null],
+    ['undefined', undefined],
+    ['false', false],
+    ['NaN', Number.NaN],
+    ['an unreadable text', 'soon'],
+  ])('gives an empty text for %s', (_, value) => {
+    expect(formatTimeStamp(value, 5)).toBe('')
+  })
+
+  it('reads a plain date text as the date it names', () => {
+    expect(formatTimeStamp('2023-11-15', 5)).toBe('2023-11-15')
+    expect(formatTimeStamp('2023-11-15 06:13', 4)).toBe('2023-11-15 06:13:00')
+  })
+})
+
+describe('the kit time formatter', () => {
+  it.each<[string, TimeValue, string, string]>([
+    ['seconds', seconds, 'yyyy-mm-dd', '2023-11-15'],
+    ['milliseconds', ms, 'yyyy-mm-dd hh:MM', '2023-11-15 06:13'],
+    ['seconds with decimals as text', `${seconds}.123`, 'yyyy-mm-dd hh:MM:ss', '2023-11-15 06:13:20'],
+    ['a date text', '2023-11-15 06:13:20', 'hh:MM:ss', '06:13:20'],
+  ])('formats %s like formatTimeStamp reads them', (_, value, pattern, expected) => {
+    expect(timeFormat(value, pattern)).toBe(expected)
+  })
+
+  it.each<[string, number | string | null | undefined]>([
+    ['empty', ''],
+    ['null', null],
+    ['undefined', undefined],
+    ['unreadable', 'soon'],
+  ])('gives no text for an %s time', (_, value) => {
+    expect(timeFormat(value)).toBe('')
+  })
+})
