@@ -22,3 +22,16 @@ export interface RequestOptions {
   /** Shows the loading mask while the call is in flight. */
   loading?: boolean
 }
+
+/** The login user as GET /user/token answers it. */
+export interface SessionUser {
+  id: string
+  code: string
+  name: string
+  roles: unknown[]
+  jobs: unknown[]
+  orgs: unknown[]
+  primaryOrg: { id: string; name: string }
+  /** The permission keys that pages check. */
+  permissions: string[]
+}

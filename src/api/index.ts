@@ -1,0 +1,8 @@
+export { MinRequest } from './request'
+export type { CallOptions, CompletedRequest, MinRequestConfig, MinRequestOptions, RequestInterceptor, ResponseInterceptor } from './request'
+export { apiCore, apis, minRequest } from './core'
+export type { ApiCore, LoginCredentials } from './core'
+export { HttpErrorCode, checkLogin, checkResult, setLogoutHandler } from './checks'
+export type { LogoutHandler } from './checks'
+export { TOKEN_KEY, TokenStore, getToken, removeToken, setToken } from './token'
+export type { ApiAnswer, PageData, PageQuery, RequestOptions, SessionUser } from './types'
