@@ -14,6 +14,8 @@ import { permissionPlugin } from '@/utils/permission'
 import { kitPlugin } from '@/utils/kit'
 import { cachePlugin } from '@/utils/cache'
 import { i18n } from '@/locale'
+import { setLogoutHandler } from '@/api/checks'
+import { useUserStore } from '@/store/modules/user'
 
 dayjs.locale('zh-cn')
 configureRuntime(appConfig)
@@ -21,6 +23,8 @@ configureRuntime(appConfig)
 const app = createApp(App)
 app.config.globalProperties.$dayjs = dayjs
 app.use(store)
+// The request client ends a refused login through the store, without importing it.
+setLogoutHandler(() => useUserStore().logout())
 app.use(MinRequest, apiCore)
 app.use(permissionPlugin)
 app.use(kitPlugin)
