@@ -35,3 +35,32 @@ export interface SessionUser {
   /** The permission keys that pages check. */
   permissions: string[]
 }
+
+/** One entry of a record's approval history. */
+export interface ApprovalRecord {
+  /** The step's name. */
+  executeTaskName: string
+  /** Who acted. */
+  executeName: string
+  execTime: number | string
+  operation: string
+  recipientList?: { recipientName: string }[] | null
+  /** The opinion. */
+  remark?: string | null
+}
+
+export type WorkflowOperation = 'CONSENT' | 'BACK' | 'TURN' | 'CANCEL' | 'SUBMIT'
+
+/** What a task page posts for one step: the envelope, then the fields its popup collected. */
+export interface WorkflowAction {
+  taskId: string
+  /** The record's id. */
+  businessKey: string
+  operation: WorkflowOperation
+  /** Equal to `operation` unless a domain says otherwise. */
+  flowType: WorkflowOperation
+  remark?: string
+  turnUserId?: string
+  turnUserName?: string
+  [field: string]: unknown
+}
