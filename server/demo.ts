@@ -1,0 +1,31 @@
+/// <reference types="node" />
+// The demo: the built app and the fake back-end on one origin, with the seeded plant.
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { DEMO_PASSWORD } from './seed'
+import { startServer } from './server'
+
+const host = process.env.HOST ?? '127.0.0.1'
+const port = Number(process.env.PORT ?? 8080)
+const dist = fileURLToPath(new URL('../dist', import.meta.url))
+if (!existsSync(dist)) console.warn('dist/ is missing: run "npm run build" first, or start with "npm run demo".')
+
+const running = await startServer({ port, host, control: true, staticDir: dist })
+const accounts: [string, string][] = [
+  ['zhangwei', '张伟 安全环保部：全部权限（所有模块、统计、新增与查看），演示数据的主账号'],
+  ['lina', '李娜 一车间：少量权限（隐患排查、动火作业查看）'],
+  ['chenjing', '陈静 生产运行部：变更管理（三类变更的新增与查看）'],
+  ['liuyang', '刘洋 仪表车间：联锁旁路（列表、新增、查看）'],
+  ['zhaolei', '赵磊 二车间：无任何权限，只见“我的任务”“我的消息”'],
+]
+console.log(`\nCorvane demo: open ${running.url}/ (a phone-sized window works best)`)
+if (host === '0.0.0.0') console.log(`Listening on every interface, port ${running.port}: phones on this network can use this machine's address.`)
+console.log(`\nDemo accounts (password for all: ${DEMO_PASSWORD})`)
+for (const [account, what] of accounts) console.log(`  ${account.padEnd(10)} ${what}`)
+console.log('\nThe staff number (e.g. HG10231) or phone number (e.g. 13800001001) also logs in. Press Ctrl+C to stop.')
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void running.close().then(() => process.exit(0))
+  })
+}
