@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createApp, type Backend } from '@server/app'
 import { DEMO_PASSWORD } from '@server/seed'
@@ -36,7 +36,7 @@ let backend: Backend
 let feedback: FeedbackRecorder
 /** Whether the loading mask was up when each request reached the server. */
 let maskAtSend: boolean[]
-let logout: ReturnType<typeof vi.fn>
+let logout: Mock<() => void>
 
 function sent(): LoggedRequest[] {
   return backend.control!.log
@@ -58,7 +58,7 @@ beforeEach(async () => {
       return backend.app.fetch(request)
     },
   })
-  logout = vi.fn()
+  logout = vi.fn<() => void>()
   setLogoutHandler(logout)
   const answer = await apis.login({ userCode: 'zhangwei', password: DEMO_PASSWORD })
   setToken(answer.data)
