@@ -113,7 +113,7 @@ describe.each(transports)('control surface, %s', (_name, start) => {
       expect((await fault(spec)).status).toBe(200)
       const hit = await whoAmI()
       expect(hit.status).toBe(status)
-      expect(hit.headers.get('content-type') ?? null).toSatisfy((value: string | null) => (type === null ? value === null : value?.startsWith(type)))
+      expect(hit.headers.get('content-type')).toEqual(type === null ? null : expect.stringMatching(new RegExp(`^${type}`)))
       expect(await hit.text()).toBe(text)
       const next = await whoAmI()
       expect(next.status).toBe(200)
