@@ -58,7 +58,7 @@ describe('launch', () => {
     await vi.waitFor(() => expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/login/login']))
     await vi.waitFor(() => expect(checkUpdate).toHaveBeenCalledWith(expect.objectContaining({ appVersion: expect.any(String) }), { force: true }))
     expect(runtime.tabTexts).toEqual({ 0: '首页', 1: '我的' })
-    expect(backend.control.log.filter((r) => r.path === '/user/token')).toHaveLength(0)
+    expect(backend.control!.log.filter((r) => r.path === '/user/token')).toHaveLength(0)
   })
 
   it('with a token stays on the home page and fills the login user from the server', async () => {
@@ -68,7 +68,7 @@ describe('launch', () => {
     const user = useUserStore()
     await vi.waitFor(() => expect(user.name).toBe('张伟'))
     expect(user.funcPermissions).toContain('hazard:list')
-    const calls = backend.control.log.filter((r) => r.path === '/user/token')
+    const calls = backend.control!.log.filter((r) => r.path === '/user/token')
     expect(calls).toHaveLength(1)
     expect(calls[0].headers.authorization).toBe(JSON.parse(localStorage.getItem('zq_app_token')!))
   })

@@ -267,6 +267,11 @@ export function setTabBarItem(options: { index: number; text?: string }): void {
   if (options.text !== undefined) runtime.tabTexts[options.index] = options.text
 }
 
+/** The pull-down indicator of one page, as the user pulls or a page ends it. */
+export function setRefreshing(entry: PageEntry, value: boolean): void {
+  entry.refreshing = value
+}
+
 export function stopPullDownRefresh(): void {
   const top = topPage()
   if (top) top.refreshing = false
