@@ -1,17 +1,19 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { reLaunch, showToast } from '@/platform'
-import { apiCore } from '@/api/core'
+import { apiCore, type LoginCredentials } from '@/api/core'
 import { getToken, removeToken, setToken } from '@/api/token'
 import type { SessionUser } from '@/api/types'
 import { setPushAlias, stopPush } from '@/common/push/jpush'
 
-export interface LoginCredentials {
-  userCode: string
-  password: string
+/** What the login page sends, in this order. */
+export interface LoginBody extends LoginCredentials {
+  type: 'PASSWORD'
+  loginSource: 'app'
 }
 
 const LOGIN_PAGE = '/pages/login/login'
+const LOGIN_FAILED = '登录失败'
 
 export const useUserStore = defineStore('user', () => {
   const id = ref('')
@@ -20,7 +22,7 @@ export const useUserStore = defineStore('user', () => {
   const roles = ref<unknown[]>([])
   const jobs = ref<unknown[]>([])
   const orgs = ref<unknown[]>([])
-  const primaryOrg = ref<{ id?: string; name?: string }>({})
+  const primaryOrg = ref<Partial<SessionUser['primaryOrg']>>({})
   const funcPermissions = ref<string[]>([])
 
   const SET_ID = (value: string) => (id.value = value)
@@ -29,7 +31,7 @@ export const useUserStore = defineStore('user', () => {
   const SET_ROLES = (value: unknown[]) => (roles.value = value)
   const SET_JOBS = (value: unknown[]) => (jobs.value = value)
   const SET_ORGS = (value: unknown[]) => (orgs.value = value)
-  const SET_PRIMARYORG = (value: { id?: string; name?: string }) => (primaryOrg.value = value)
+  const SET_PRIMARYORG = (value: Partial<SessionUser['primaryOrg']>) => (primaryOrg.value = value)
   const SET_FUNCPERMISSIONS = (value: string[]) => (funcPermissions.value = value)
 
   /** Without a token the app starts at the login page. */
@@ -42,7 +44,7 @@ export const useUserStore = defineStore('user', () => {
     const token = answer?.data
     if (typeof token !== 'string' || token === '') {
       // A 200 without a token is no login: store nothing and say why.
-      const message = typeof answer?.message === 'string' && answer.message ? answer.message : '登录失败'
+      const message = typeof answer?.message === 'string' && answer.message ? answer.message : LOGIN_FAILED
       showToast({ title: message, icon: 'none', position: 'bottom' })
       throw answer ?? new Error(message)
     }
@@ -50,6 +52,7 @@ export const useUserStore = defineStore('user', () => {
   }
 
   async function getInfo(): Promise<SessionUser> {
+    // Nothing to ask without a token; reject at once so that a waiting login page is not left hanging.
     if (!getToken()) throw new Error('未登录')
     const answer = await apiCore.apis.loginUserInfo()
     const user = answer?.data
@@ -62,11 +65,10 @@ export const useUserStore = defineStore('user', () => {
     SET_ORGS(Array.isArray(user.orgs) ? user.orgs : [])
     SET_PRIMARYORG(user.primaryOrg && typeof user.primaryOrg === 'object' ? user.primaryOrg : {})
     SET_FUNCPERMISSIONS(Array.isArray(user.permissions) ? user.permissions : [])
-    try {
-      setPushAlias(user.id)
-    } catch (err) {
-      console.error('设置推送别名失败：', err)
-    }
+    // Binding push is a side matter: it runs after the caller has the user, and its failure stays in the log.
+    void Promise.resolve()
+      .then(() => setPushAlias(user.id))
+      .catch((err: unknown) => console.error('设置推送别名失败：', err))
     return user
   }
 

@@ -1,0 +1,184 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { createApp, type Backend } from '@server/app'
+import { DEMO_PASSWORD } from '@server/seed'
+import { configureRuntime, getCurrentPages, reLaunch, resetRuntime } from '@/platform/runtime'
+import type { AppConfig } from '@/platform/runtime'
+import { setHttpFetcher } from '@/platform/http'
+import { recordFeedback, useInProcessBackend, type FeedbackRecorder } from '@/platform/testing'
+import { setLogoutHandler } from '@/api/checks'
+import { getToken, setToken, TOKEN_KEY } from '@/api/token'
+import { useUserStore } from './user'
+
+const push = vi.hoisted(() => ({ setPushAlias: vi.fn(), stopPush: vi.fn() }))
+vi.mock('@/common/push/jpush', () => push)
+
+const blank = () => Promise.resolve({ default: defineComponent({ render: () => h('div') }) })
+const config: AppConfig = {
+  name: 'test',
+  entryPagePath: 'pages/home/index',
+  window: { titleTextColor: '#fff', titleBackground: '#000' },
+  networkTimeout: { request: 1000, connectSocket: 1000, uploadFile: 1000, downloadFile: 1000 },
+  routes: [
+    { path: 'pages/home/index', loader: blank },
+    { path: 'pages/login/login', loader: blank },
+  ],
+}
+
+let backend: Backend
+let feedback: FeedbackRecorder
+
+const pages = () => getCurrentPages().map((p) => p.route)
+const requests = (path?: string) => backend.control!.log.filter((r) => !path || r.path === path)
+
+beforeEach(async () => {
+  setActivePinia(createPinia())
+  backend = createApp({ control: true })
+  useInProcessBackend(backend.app)
+  feedback = recordFeedback()
+  configureRuntime(config)
+  resetRuntime()
+  await reLaunch('/pages/home/index')
+  push.setPushAlias.mockReset()
+  push.stopPush.mockReset()
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+
+afterEach(() => {
+  feedback.restore()
+  setHttpFetcher()
+  setLogoutHandler()
+  vi.restoreAllMocks()
+})
+
+const credentials = (userCode: string, password = DEMO_PASSWORD) => ({ userCode, password, type: 'PASSWORD' as const, loginSource: 'app' as const })
+
+describe('login', () => {
+  it('posts the login body and keeps the answered token', async () => {
+    await expect(useUserStore().login(credentials('zhangwei'))).resolves.toBeUndefined()
+    const [request] = requests('/auth/login')
+    expect(request.body).toEqual({ userCode: 'zhangwei', password: DEMO_PASSWORD, type: 'PASSWORD', loginSource: 'app' })
+    expect(getToken()).toMatch(/\S/)
+    expect(backend.state().sessions[getToken()!]).toEqual({ userId: '1001' })
+  })
+
+  it('fails on a wrong password with the server’s message, shown once, and keeps no token', async () => {
+    await expect(useUserStore().login(credentials('zhangwei', 'wrong-pass'))).rejects.toMatchObject({ message: '账号或密码错误' })
+    expect(feedback.toasts.map((t) => t.title)).toEqual(['账号或密码错误'])
+    expect(localStorage.getItem(TOKEN_KEY)).toBeNull()
+  })
+
+  it.each([
+    ['no data', { code: 200, message: '账号未绑定', data: null }, '账号未绑定'],
+    ['an empty token', { code: 200, message: '', data: '' }, '登录失败'],
+    ['a token that is no text', { code: 200, data: 12345 }, '登录失败'],
+    ['a record in place of the token', { code: 200, message: '操作成功', data: { token: 'abc' } }, '操作成功'],
+  ])('counts an answer with %s as a failed login', async (_, body, shown) => {
+    backend.control!.addFault({ path: '/auth/login', body })
+    await expect(useUserStore().login(credentials('zhangwei'))).rejects.toBeDefined()
+    expect(localStorage.getItem(TOKEN_KEY)).toBeNull()
+    expect(feedback.toasts).toEqual([expect.objectContaining({ title: shown, icon: 'none', position: 'bottom' })])
+  })
+})
+
+describe('getInfo', () => {
+  it('rejects at once without a token and sends nothing', async () => {
+    await expect(useUserStore().getInfo()).rejects.toThrow()
+    expect(requests()).toEqual([])
+  })
+
+  it('fills the store from the login user before it resolves, then binds push to the id', async () => {
+    const user = useUserStore()
+    await user.login(credentials('zhangwei'))
+    let nameWhenResolved = ''
+    const session = await user.getInfo().then((answer) => {
+      nameWhenResolved = user.name
+      return answer
+    })
+    expect(nameWhenResolved).toBe('张伟')
+    expect(session).toMatchObject({ id: '1001', name: '张伟' })
+    expect({ id: user.id, code: user.code, name: user.name, primaryOrg: user.primaryOrg }).toEqual({
+      id: '1001',
+      code: 'HG10231',
+      name: '张伟',
+      primaryOrg: session.primaryOrg,
+    })
+    expect(user.primaryOrg.name).toMatch(/\S/)
+    expect(user.roles).toEqual(session.roles)
+    expect(user.jobs).toEqual(session.jobs)
+    expect(user.orgs).toEqual(session.orgs)
+    expect(user.funcPermissions).toEqual(session.permissions)
+    expect(user.funcPermissions).toContain('bypass:bypassLIst')
+    await vi.waitFor(() => expect(push.setPushAlias).toHaveBeenCalledWith('1001'))
+  })
+
+  it('still resolves when binding push fails, and logs it', async () => {
+    push.setPushAlias.mockImplementation(() => {
+      throw new Error('no push service')
+    })
+    const user = useUserStore()
+    await user.login(credentials('zhangwei'))
+    await expect(user.getInfo()).resolves.toMatchObject({ id: '1001' })
+    await vi.waitFor(() => expect(console.error).toHaveBeenCalledWith('设置推送别名失败：', expect.any(Error)))
+  })
+
+  it.each([
+    ['a failed status', { status: 500, body: { code: 500, message: '服务器内部错误', data: null } }],
+    ['an answer without data', { body: { code: 200, message: '操作成功', data: null } }],
+  ])('rejects on %s and keeps the user loaded before', async (_, fault) => {
+    const user = useUserStore()
+    await user.login(credentials('lina'))
+    await user.getInfo()
+    backend.control!.addFault({ path: '/user/token', ...fault })
+    await expect(user.getInfo()).rejects.toBeDefined()
+    expect({ id: user.id, name: user.name, funcPermissions: user.funcPermissions }).toEqual({
+      id: '1002',
+      name: '李娜',
+      funcPermissions: ['hazard:list', 'hazard:commonlyadd', 'hazard:commonlydetail', 'hotWork:list', 'hotWork:detail'],
+    })
+  })
+})
+
+describe('logout', () => {
+  it('stops push, drops the token and restarts at the login page, keeping the fields until the next user loads', async () => {
+    const user = useUserStore()
+    await user.login(credentials('zhangwei'))
+    await user.getInfo()
+    await user.logout()
+    expect(push.stopPush).toHaveBeenCalledOnce()
+    expect(localStorage.getItem(TOKEN_KEY)).toBeNull()
+    expect(pages()).toEqual(['pages/login/login'])
+    expect({ id: user.id, name: user.name }).toEqual({ id: '1001', name: '张伟' })
+    expect(user.funcPermissions).toContain('moc')
+
+    await user.login(credentials('lina'))
+    expect(user.name).toBe('张伟')
+    await user.getInfo()
+    expect({ id: user.id, name: user.name }).toEqual({ id: '1002', name: '李娜' })
+    expect(user.funcPermissions).not.toContain('moc')
+  })
+
+  it('goes on when stopping push fails', async () => {
+    push.stopPush.mockImplementation(() => {
+      throw new Error('plug-in gone')
+    })
+    setToken('some-token')
+    await useUserStore().logout()
+    expect(console.error).toHaveBeenCalledWith('停止推送失败：', expect.any(Error))
+    expect(localStorage.getItem(TOKEN_KEY)).toBeNull()
+    expect(pages()).toEqual(['pages/login/login'])
+  })
+})
+
+describe('autoLogin', () => {
+  it.each([
+    ['no token', null, ['pages/login/login']],
+    ['an empty token', '""', ['pages/login/login']],
+    ['a token', '"issued-token"', ['pages/home/index']],
+  ])('with %s leaves the app at the page it should', async (_, stored, expected) => {
+    if (stored !== null) localStorage.setItem(TOKEN_KEY, stored)
+    await useUserStore().autoLogin()
+    expect(pages()).toEqual(expected)
+  })
+})
