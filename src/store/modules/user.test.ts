@@ -19,6 +19,7 @@ const config: AppConfig = {
   name: 'test',
   entryPagePath: 'pages/home/index',
   window: { titleTextColor: '#fff', titleBackground: '#000' },
+  tabBar: { color: '#888', selectedColor: '#06c', backgroundColor: '#fff', list: [] },
   networkTimeout: { request: 1000, connectSocket: 1000, uploadFile: 1000, downloadFile: 1000 },
   routes: [
     { path: 'pages/home/index', loader: blank },
