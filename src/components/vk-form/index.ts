@@ -1,0 +1,3 @@
+export { default as VkForm } from './VkForm.vue'
+export { default as VkFormItem } from './VkFormItem.vue'
+export * from './types'

@@ -1,0 +1,219 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, reactive, ref } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { recordFeedback, type FeedbackRecorder } from '@/platform/testing'
+import VkForm from './VkForm.vue'
+import VkFormItem from './VkFormItem.vue'
+import type { VkFieldError, VkFormExpose, VkRule, VkRules, VkRulesSource } from './types'
+
+const required = (message = '请输入'): VkRule => ({ type: 'string', required: true, message, trigger: ['blur', 'change'] })
+
+const rules: VkRules = {
+  title: [required(), { type: 'string', min: 3, message: '至少3个字', trigger: ['blur', 'change'] }],
+  level: { type: 'string', required: true, message: '请选择', trigger: ['change'] },
+  users: { type: 'array', required: true, message: '请选择' },
+  // No item of the form edits this field.
+  hidden: required('不应出现'),
+}
+
+interface Setup {
+  model?: Record<string, unknown>
+  rules?: VkRulesSource
+  labelPosition?: 'left' | 'top'
+  labelWidth?: number | string
+}
+
+/** A form whose rows can be turned on and off; "extra" stands first on screen but appears last. */
+function mountForm(setup: Setup = {}) {
+  const model = reactive<Record<string, unknown>>(setup.model ?? { title: null, level: null, users: [], extra: null, hidden: null })
+  const showExtra = ref(false)
+  const showLevel = ref(true)
+  const collapsed = ref(false)
+  const form = ref<VkFormExpose>()
+  const wrapper = mount(
+    defineComponent({
+      setup: () => () =>
+        h(
+          VkForm,
+          { ref: form, model, rules: setup.rules ?? rules, labelPosition: setup.labelPosition, labelWidth: setup.labelWidth },
+          () => [
+            showExtra.value ? h(VkFormItem, { label: '附加', prop: 'extra' }, () => h('input', { class: 'extra' })) : null,
+            h(VkFormItem, { label: '标题', prop: 'title', required: true }, () =>
+              h('input', { class: 'title', value: model.title, onInput: (e: Event) => (model.title = (e.target as HTMLInputElement).value) }),
+            ),
+            showLevel.value ? h(VkFormItem, { label: '等级', prop: 'level' }, () => h('input', { class: 'level', readonly: true })) : null,
+            // Hidden like the body of a closed section: still mounted, still validated.
+            h('div', { style: collapsed.value ? 'display:none' : '' }, [h(VkFormItem, { label: '人员', prop: 'users' }, () => h('span'))]),
+          ],
+        ),
+    }),
+    { attachTo: document.body },
+  )
+  const messages = () =>
+    Object.fromEntries(wrapper.findAll('.vk-form-item').map((item) => [item.attributes('data-prop'), item.find('.vk-form-item__message').exists() ? item.find('.vk-form-item__message').text() : '']))
+  return { wrapper, model, form: () => form.value!, showExtra, showLevel, collapsed, messages }
+}
+
+async function failures(promise: Promise<unknown>): Promise<VkFieldError[]> {
+  try {
+    await promise
+  } catch (err) {
+    return err as VkFieldError[]
+  }
+  return []
+}
+
+let feedback: FeedbackRecorder
+beforeEach(() => {
+  feedback = recordFeedback()
+})
+afterEach(() => {
+  feedback.restore()
+  document.body.innerHTML = ''
+})
+
+describe('VkForm validate', () => {
+  it('rejects with the failures of the mounted items in screen order and shows each at its item', async () => {
+    const { form, model, showExtra, collapsed, messages } = mountForm({
+      rules: { ...rules, extra: required('附加必填') },
+    })
+    collapsed.value = true
+    showExtra.value = true
+    await nextTick()
+    model.title = 'ab'
+
+    const errors = await failures(form().validate())
+    expect(errors.map((e) => [e.field, e.message])).toEqual([
+      ['extra', '附加必填'],
+      ['title', '至少3个字'],
+      ['level', '请选择'],
+      ['users', '请选择'],
+    ])
+    expect(messages()).toEqual({ extra: '附加必填', title: '至少3个字', level: '请选择', users: '请选择' })
+  })
+
+  it('skips the rules of fields that have no mounted item and resolves when the rest pass', async () => {
+    const { form, model, showLevel } = mountForm()
+    showLevel.value = false
+    await nextTick()
+    Object.assign(model, { title: '泄漏点', users: ['u1'] })
+    await expect(form().validate()).resolves.toBeUndefined()
+  })
+
+  it('shows only the first failing rule of a field, in the order the rules are listed', async () => {
+    const { form, model, messages } = mountForm()
+    await failures(form().validate())
+    expect(messages().title).toBe('请输入')
+    model.title = 'a'
+    await failures(form().validate())
+    expect(messages().title).toBe('至少3个字')
+  })
+
+  it('takes rules given as a function or as a list of records', async () => {
+    const fromFunction = mountForm({ rules: () => ({ title: required('函数规则') }) })
+    expect((await failures(fromFunction.form().validate())).map((e) => e.message)).toEqual(['函数规则'])
+    fromFunction.wrapper.unmount()
+    const fromList = mountForm({ rules: [{ title: required('甲') }, { level: required('乙') }] })
+    expect((await failures(fromList.form().validate())).map((e) => e.message)).toEqual(['甲', '乙'])
+  })
+
+  it('accepts a validator that answers true or false', async () => {
+    const { form, model, messages } = mountForm({
+      rules: { title: { validator: (_rule, value) => value === 'ok', message: '不对' } },
+    })
+    model.title = 'no'
+    expect((await failures(form().validate())).map((e) => e.message)).toEqual(['不对'])
+    model.title = 'ok'
+    await form().validate()
+    expect(messages().title).toBe('')
+  })
+})
+
+describe('VkForm field operations', () => {
+  it('validateField runs one field, shows or clears its message and hands its failures to the callback', async () => {
+    const { form, model, messages } = mountForm()
+    const seen: VkFieldError[][] = []
+    expect(await form().validateField('title', (errors) => seen.push(errors))).toEqual([{ field: 'title', message: '请输入' }])
+    expect(messages()).toMatchObject({ title: '请输入', level: '', users: '' })
+
+    model.title = '足够长'
+    await flushPromises()
+    await form().validateField('title', (errors) => seen.push(errors))
+    expect(messages().title).toBe('')
+    expect(seen).toEqual([[{ field: 'title', message: '请输入' }], []])
+  })
+
+  it('validateField with a trigger runs only the rules of that trigger and leaves a field without such rules as it is', async () => {
+    const { form, messages } = mountForm()
+    await failures(form().validate())
+    expect(await form().validateField('level', undefined, 'blur')).toEqual([])
+    expect(messages().level).toBe('请选择')
+    expect(await form().validateField('users', undefined, 'blur')).toEqual([{ field: 'users', message: '请选择' }])
+  })
+
+  it.each([
+    ['one field', 'title', { title: '', level: '请选择', users: '请选择' }],
+    ['a list of fields', ['title', 'users'], { title: '', level: '请选择', users: '' }],
+    ['every field', undefined, { title: '', level: '', users: '' }],
+  ])('clearValidate of %s removes those messages', async (_, fields, expected) => {
+    const { form, messages } = mountForm()
+    await failures(form().validate())
+    form().clearValidate(fields)
+    await nextTick()
+    expect(messages()).toEqual(expected)
+  })
+
+  it('resetFields puts the first values back and leaves no message, also for a list field', async () => {
+    const { form, model, messages } = mountForm({ model: { title: '初始', level: null, users: [] } })
+    model.title = ''
+    model.users = ['u1']
+    await failures(form().validate())
+    form().resetFields()
+    await flushPromises()
+    expect(model).toEqual({ title: '初始', level: null, users: [] })
+    expect(messages()).toEqual({ title: '', level: '', users: '' })
+  })
+
+  it('setRules replaces the rules', async () => {
+    const { form, model } = mountForm()
+    Object.assign(model, { title: '足够长', level: '1', users: ['u'] })
+    await form().validate()
+    form().setRules({ title: { type: 'string', max: 2, message: '太长' } })
+    expect((await failures(form().validate())).map((e) => e.message)).toEqual(['太长'])
+  })
+})
+
+describe('VkForm while the user edits', () => {
+  it('re-validates a field as it changes and clears the message once it passes', async () => {
+    const { wrapper, messages } = mountForm()
+    const input = wrapper.find('input.title')
+    await input.setValue('ab')
+    await flushPromises()
+    expect(messages()).toEqual({ title: '至少3个字', level: '', users: '请选择' })
+    await input.setValue('abc')
+    await flushPromises()
+    expect(messages().title).toBe('')
+  })
+
+  it('fires blur rules when the user leaves a field, but not when a read-only picker field loses the focus', async () => {
+    const { wrapper, messages } = mountForm()
+    await wrapper.find('input.title').trigger('focusout')
+    await wrapper.find('input.level').trigger('focusout')
+    await flushPromises()
+    expect(messages()).toMatchObject({ title: '请输入', level: '' })
+  })
+})
+
+describe('VkForm labels', () => {
+  it.each([
+    ['the default width', {}, '70px'],
+    ['the width given', { labelWidth: 80 }, '80px'],
+    ['a width text', { labelWidth: '6em' }, '6em'],
+    ['labels on top, whatever the width says', { labelPosition: 'top' as const, labelWidth: 80 }, '100px'],
+  ])('%s', (_, setup, width) => {
+    const { wrapper } = mountForm(setup)
+    const label = wrapper.find('.vk-form-item__label').element as HTMLElement
+    expect(label.style.width || label.style.minWidth).toBe(width)
+    expect(label.textContent).toBe('*标题')
+  })
+})
