@@ -14,6 +14,7 @@
 import { resolve } from 'node:path'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono } from 'hono'
+import { cors } from 'hono/cors'
 import { HTTPException } from 'hono/http-exception'
 import { ApiError, failure, type ApiEnv } from './answer'
 import { apiPath, controlRoutes, createControl, DroppedConnection, type Control } from './control'
@@ -75,6 +76,8 @@ export function createApp(options: AppOptions = {}): Backend {
 
   if (control) app.route('/__test__', controlRoutes(store, control))
 
+  // Lets `npm run dev` on another port talk to a running fake back-end.
+  app.use('/api/*', cors({ origin: (origin) => origin, credentials: true }))
   app.use('/api/*', async (c, next) => {
     c.set('store', store)
     await next()

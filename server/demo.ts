@@ -1,6 +1,7 @@
 /// <reference types="node" />
 // The demo: the built app and the fake back-end on one origin, with the seeded plant.
 import { existsSync } from 'node:fs'
+import { networkInterfaces } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { DEMO_PASSWORD } from './seed'
 import { startServer } from './server'
@@ -19,7 +20,13 @@ const accounts: [string, string][] = [
   ['zhaolei', '赵磊 二车间：无任何权限，只见“我的任务”“我的消息”'],
 ]
 console.log(`\nCorvane demo: open ${running.url}/ (a phone-sized window works best)`)
-if (host === '0.0.0.0') console.log(`Listening on every interface, port ${running.port}: phones on this network can use this machine's address.`)
+if (host === '0.0.0.0') {
+  const addresses = Object.values(networkInterfaces())
+    .flat()
+    .filter((a) => a !== undefined && a.family === 'IPv4' && !a.internal)
+    .map((a) => `http://${a?.address}:${running.port}/`)
+  console.log(`Phones on this network: ${addresses.join('  ') || '(no network address found)'}`)
+}
 console.log(`\nDemo accounts (password for all: ${DEMO_PASSWORD})`)
 for (const [account, what] of accounts) console.log(`  ${account.padEnd(10)} ${what}`)
 console.log('\nThe staff number (e.g. HG10231) or phone number (e.g. 13800001001) also logs in. Press Ctrl+C to stop.')
