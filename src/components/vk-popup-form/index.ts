@@ -1,0 +1,2 @@
+export { default as VkPopupForm } from './VkPopupForm.vue'
+export type { VkPopupFormExpose } from './types'

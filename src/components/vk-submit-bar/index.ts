@@ -1,0 +1,2 @@
+export { default as VkSubmitBar } from './VkSubmitBar.vue'
+export { default as VkSubmitBarItem } from './VkSubmitBarItem.vue'
