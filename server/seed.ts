@@ -35,7 +35,7 @@ export const ALL_PERMISSIONS = [
   'moc:temp:detail',
   'moc:exigence:add',
   'moc:exigence:detail',
-  // Older names of the temporary and urgent add rights, still granted by the real server.
+  // Other spellings of the temporary and urgent add rights; the app checks moc:temp:add and moc:exigence:add.
   'moc:temporary:add',
   'moc:urgency:add',
   'bypass:bypassLIst',
