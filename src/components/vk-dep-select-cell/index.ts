@@ -1,0 +1,1 @@
+export { default as VkDepSelectCell } from './VkDepSelectCell.vue'

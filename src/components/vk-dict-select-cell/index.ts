@@ -1,0 +1,1 @@
+export { default as VkDictSelectCell } from './VkDictSelectCell.vue'

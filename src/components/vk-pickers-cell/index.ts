@@ -1,0 +1,2 @@
+export { default as VkPickersCell } from './VkPickersCell.vue'
+export type { PickerOption } from './types'
