@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small host pages for the sections */
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, onMounted, reactive, ref, type PropType } from 'vue'
