@@ -1,0 +1,1 @@
+export { default as VkSelectUsers } from './VkSelectUsers.vue'
