@@ -16,8 +16,12 @@ import { cachePlugin } from '@/utils/cache'
 import { i18n } from '@/locale'
 import { setLogoutHandler } from '@/api/checks'
 import { useUserStore } from '@/store/modules/user'
+import { setCredentialStore } from '@/platform/credentials'
+import { webCredentialStore } from '@/platform/credentials-web'
 
 dayjs.locale('zh-cn')
+// The browser's password store where it has one; nothing is remembered otherwise.
+setCredentialStore(webCredentialStore())
 configureRuntime(appConfig)
 
 const app = createApp(App)
