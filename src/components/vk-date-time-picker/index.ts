@@ -1,0 +1,2 @@
+export { default as VkDateTimePicker } from './VkDateTimePicker.vue'
+export * from './types'
