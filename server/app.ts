@@ -21,6 +21,7 @@ import { apiPath, controlRoutes, createControl, DroppedConnection, type Control 
 import { authRoutes } from './routes/auth'
 import { dictRoutes } from './routes/dict'
 import { fileRoutes } from './routes/file'
+import { hazardRoutes } from './routes/hazard'
 import { mocRoutes } from './routes/moc'
 import { msgRoutes } from './routes/msg'
 import { orgRoutes } from './routes/org'
@@ -45,7 +46,7 @@ export interface Backend {
   control?: Control
 }
 
-const API_MODULES: Hono<ApiEnv>[] = [authRoutes, userRoutes, orgRoutes, dictRoutes, fileRoutes, taskRoutes, msgRoutes, versionRoutes, mocRoutes]
+const API_MODULES: Hono<ApiEnv>[] = [authRoutes, userRoutes, orgRoutes, dictRoutes, fileRoutes, taskRoutes, msgRoutes, versionRoutes, mocRoutes, hazardRoutes]
 
 /** API paths that answer without a token: the login and the file links opened outside the app. */
 const OPEN_PATHS = [/^\/auth\/login$/, /^\/file\/download\//, /^\/files\//]

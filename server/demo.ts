@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs'
 import { networkInterfaces } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { DEMO_PASSWORD } from './seed'
+import { demoSeed } from './seed-shell'
 import { startServer } from './server'
 
 const host = process.env.HOST ?? '127.0.0.1'
@@ -12,6 +13,8 @@ const dist = fileURLToPath(new URL('../dist', import.meta.url))
 if (!existsSync(dist)) console.warn('dist/ is missing: run "npm run build" first, or start with "npm run demo".')
 
 const running = await startServer({ port, host, control: true, staticDir: dist })
+// Fuller task and message lists and a newer version to offer; a reset goes back to the base seed.
+running.backend.store.merge(demoSeed())
 const accounts: [string, string][] = [
   ['zhangwei', '张伟 安全环保部：全部权限（所有模块、统计、新增与查看），演示数据的主账号'],
   ['lina', '李娜 一车间：少量权限（隐患排查、动火作业查看）'],

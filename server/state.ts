@@ -103,6 +103,14 @@ export interface MessageEntry {
   isRead: string
 }
 
+/** A hazard as far as the home counters need it; the hazard domain adds the rest of the record. */
+export interface HazardRow {
+  id: string
+  title: string
+  /** "1" 已整改, "2" 整改中, "3" 超期未完成, "4" 超期已完成. */
+  overdueStatus: string
+}
+
 export interface VersionRecord {
   id: string
   appVersionNum: string
@@ -138,6 +146,7 @@ export interface ServerState {
   tasks: TaskEntry[]
   approvals: ApprovalEntry[]
   messages: MessageEntry[]
+  hazards: HazardRow[]
   versions: VersionRecord[]
   nodeUsers: NodeUserRule[]
   /** Area dictionary item id → user id of the area's engineer. */

@@ -1,0 +1,150 @@
+// A fuller plant for the demo and the browser tests of the task and message centres: the demo
+// user's tasks of every workflow module on every tab (more than one page of to-dos), messages of
+// every module (read and unread, one with a broken payload) and a newer app version for the
+// update prompt. Laid over the base seed with `store.merge`; the base seed stays small because
+// the endpoint tests pin its rows.
+import { contentTypeOf, utf8 } from './fixtures'
+import { SEED_TIME } from './seed'
+import type { MessageEntry, StatePatch, TaskEntry, TaskType, VersionRecord } from './state'
+import { dateTimeText } from './time'
+
+const HOUR = 3600
+const ME = '1001'
+
+/** The module titles the workflow engine reports, by module key. */
+export const MODULE_TITLES: Record<string, string> = {
+  general_hazard: '一般隐患',
+  quick_hazard: '快速隐患',
+  moc_permanent: '永久变更',
+  moc_permanent_postpone: '永久变更延期',
+  moc_temporary: '临时变更',
+  moc_temporary_postpone: '临时变更延期',
+  moc_urgency_permanent: '紧急临时变更',
+  moc_urgency_permanent_postpone: '紧急临时变更延期',
+  side_road: '联锁旁路',
+  hot_work: '动火作业',
+  leak_source: '漏点管理',
+  // A workflow the app does not know yet: its rows open nothing.
+  equipment_inspection: '设备点检',
+}
+
+type TaskSpec = [type: TaskType, moduleKey: string, businessKey: string, taskDefKey: string, name: string, title: string, startName: string, ageHours: number]
+
+const TASKS: TaskSpec[] = [
+  ['UPCOMING', 'general_hazard', '5005', 'zgqr', '整改确认', '常减压装置区平台护栏松动', '郑芳', 20],
+  ['UPCOMING', 'quick_hazard', '5006', 'hsefh', 'HSE复核', '催化裂化装置区可燃气体报警器未校验', '张丽', 28],
+  ['UPCOMING', 'moc_permanent_postpone', '6005', 'bgyq-bmjlsp', '延期部门经理审批', '加氢精制装置进料泵叶轮改型延期', '周敏', 30],
+  ['UPCOMING', 'moc_temporary', '6006', 'psmzjsp', 'PSM专家审批', '储运罐区T-105罐临时改储柴油', '陈静', 34],
+  ['UPCOMING', 'moc_temporary_postpone', '6007', 'bgyq-psmzjsp', '延期PSM专家审批', '公用工程区临时供风管线延期', '陈静', 40],
+  ['UPCOMING', 'moc_urgency_permanent', '6008', 'bmjlsp', '部门经理审批', '常压塔顶回流泵紧急更换机封', '王强', 46],
+  ['UPCOMING', 'moc_urgency_permanent_postpone', '6009', 'zyjbg-bmjlsp', '转永久部门经理审批', '减压炉燃料气调节阀紧急改型转永久', '王强', 52],
+  ['UPCOMING', 'side_road', '7002', 'pltb', '授权人审批', '加氢反应器R-201温度高高联锁旁路', '刘洋', 58],
+  ['UPCOMING', 'hot_work', '8004', 'dhsp', '动火审批', '污水处理场曝气池管线动火', '吴刚', 64],
+  ['UPCOMING', 'leak_source', '8502', 'ldsh', '漏点审核', '常减压装置原油泵P-102入口阀门填料泄漏', '王强', 70],
+  ['UPCOMING', 'equipment_inspection', '9901', 'djqr', '点检确认', '循环水泵房月度点检', '赵磊', 76],
+  ['UPCOMING', 'general_hazard', '5007', 'yhqr', '隐患确认', '加氢精制装置区管线保温层破损', '李娜', 82],
+  ['UPCOMING', 'hot_work', '8005', 'dhsp', '动火审批', '二车间换热器E-210封头补焊', '吴刚', 88],
+  ['UPCOMING', 'leak_source', '8503', 'ldsh', '漏点审核', '储运罐区付油泵出口法兰渗漏', '吴刚', 94],
+  ['PROCESSED', 'general_hazard', '5008', 'yhqr', '隐患确认', '公用工程区配电室门未关闭', '郑芳', 5 * 24],
+  ['PROCESSED', 'moc_permanent', '6010', 'psmzjsp', 'PSM专家审批', '催化裂化装置主风机入口消音器更换', '周敏', 6 * 24],
+  ['PROCESSED', 'moc_urgency_permanent', '6011', 'xcsg', '现场施工审批', '加热炉F-102长明灯紧急改造', '王强', 8 * 24],
+  ['PROCESSED', 'side_road', '7003', 'pltb', '授权人审批', '减压塔C-102液位低低联锁旁路', '刘洋', 9 * 24],
+  ['PROCESSED', 'hot_work', '8006', 'dhys', '动火验收', '储运车间消防泵房管线动火', '吴刚', 10 * 24],
+  ['PROCESSED', 'leak_source', '8504', 'ldxc', '漏点消除确认', '二车间蒸汽伴热线漏点', '王强', 11 * 24],
+  ['PROCESSED', 'quick_hazard', '5009', 'hsefh', 'HSE复核', '污水处理场格栅井盖板缺失', '张丽', 13 * 24],
+  ['PROCESSED', 'moc_temporary_postpone', '6012', 'bgyq-bmjlsp', '延期部门经理审批', '常减压装置临时盲板延期', '陈静', 14 * 24],
+  ['PROCESSED', 'equipment_inspection', '9902', 'djqr', '点检确认', '空压站季度点检', '赵磊', 16 * 24],
+  ['PROCESSED', 'general_hazard', '5010', 'zgqr', '整改确认', '储运罐区呼吸阀阻火器堵塞', '郑芳', 18 * 24],
+  ['COMPLETED', 'moc_permanent', '6013', 'bggb', '变更关闭', '催化裂化装置烟机入口蝶阀更换', '周敏', 20 * 24],
+  ['COMPLETED', 'moc_temporary', '6014', 'bghf', '变更恢复', '加氢装置临时注水流程', '陈静', 22 * 24],
+  ['COMPLETED', 'side_road', '7004', 'plhf', '旁路恢复', '循环氢压缩机K-301振动高高联锁旁路', '刘洋', 25 * 24],
+  ['COMPLETED', 'leak_source', '8505', 'ldxc', '漏点消除确认', '罐区泡沫管线漏点', '吴刚', 27 * 24],
+  ['COMPLETED', 'quick_hazard', '5011', 'hsefh', 'HSE复核', '一车间安全标识褪色', '张丽', 30 * 24],
+  ['APPLY', 'hot_work', '8007', 'dhsq', '动火申请', '综合楼屋面防水层热熔施工', '张伟', 2 * 24],
+  ['APPLY', 'leak_source', '8506', 'ldsb', '漏点上报', '常压炉F-101燃料油管线渗漏', '张伟', 4 * 24],
+  ['APPLY', 'side_road', '7005', 'plsq', '旁路申请', '原料油泵P-101A出口压力低低联锁旁路', '张伟', 6 * 24],
+  ['APPLY', 'quick_hazard', '5012', 'hsefh', 'HSE复核', '二车间灭火器压力不足', '张伟', 7 * 24],
+]
+
+function tasks(): TaskEntry[] {
+  return TASKS.map(([type, moduleKey, businessKey, taskDefKey, name, title, startName, ageHours], i) => ({
+    id: String(4101 + i),
+    userId: ME,
+    type,
+    businessKey,
+    taskDefKey,
+    name,
+    startName,
+    startTime: dateTimeText(SEED_TIME - ageHours * HOUR),
+    variables: { processModuleKey: moduleKey, processModule: MODULE_TITLES[moduleKey], processTitle: title },
+  }))
+}
+
+type MessageSpec = [title: string, businessServer: string, json: string, ageHours: number, isRead: '0' | '1']
+
+const record = (id: string) => JSON.stringify({ id })
+
+const MESSAGES: MessageSpec[] = [
+  ['漏点待审核：常减压装置原油泵P-102入口阀门填料泄漏', '漏点管理', record('8502'), 1, '0'],
+  ['动火作业票待审批：污水处理场曝气池管线动火', '动火作业', record('8004'), 2, '0'],
+  ['临时变更待审批：储运罐区T-105罐临时改储柴油', '临时变更', record('6006'), 4, '0'],
+  ['紧急临时变更待审批：常压塔顶回流泵紧急更换机封', '紧急临时', record('6008'), 8, '0'],
+  ['永久变更延期待审批：加氢精制装置进料泵叶轮改型延期', '永久变更', record('6005'), 12, '0'],
+  ['旁路待审批：加氢反应器R-201温度高高联锁旁路', '联锁旁路', record('7002'), 14, '0'],
+  ['设备点检提醒：循环水泵房月度点检', '设备点检', record('9901'), 18, '0'],
+  // The sender wrote a broken payload: the message must still list and must open nothing.
+  ['动火作业票已作废：二车间换热器E-210封头补焊', '动火作业', '{id:8005', 26, '0'],
+  ['漏点已上报：储运罐区付油泵出口法兰渗漏', '漏点管理', '{}', 30, '0'],
+  ['快速隐患待复核：催化裂化装置区可燃气体报警器未校验', '隐患排查', record('5006'), 36, '0'],
+  ['动火作业票已验收：储运车间消防泵房管线动火', '动火作业', record('8006'), 10 * 24, '1'],
+  ['漏点已消除：二车间蒸汽伴热线漏点', '漏点管理', record('8504'), 11 * 24, '1'],
+  ['永久变更已批准：催化裂化装置主风机入口消音器更换', '永久变更', record('6010'), 12 * 24, '1'],
+  ['临时变更已恢复：加氢装置临时注水流程', '临时变更', record('6014'), 22 * 24, '1'],
+  ['紧急临时变更已施工：加热炉F-102长明灯紧急改造', '紧急临时', record('6011'), 24 * 24, '1'],
+  ['动火作业票已关闭：公用工程区循环水管线补焊', '动火作业', record('8002'), 26 * 24, '1'],
+  ['漏点已消除：罐区泡沫管线漏点', '漏点管理', record('8505'), 27 * 24, '1'],
+  ['永久变更已关闭：催化裂化装置烟机入口蝶阀更换', '永久变更', record('6013'), 28 * 24, '1'],
+]
+
+function messages(): MessageEntry[] {
+  return MESSAGES.map(([title, businessServer, json, ageHours, isRead], i) => ({
+    id: String(4511 + i),
+    userId: ME,
+    title,
+    businessServer,
+    sendTime: SEED_TIME - ageHours * HOUR,
+    json,
+    isRead,
+  }))
+}
+
+/** A newer version than the app's own, for every platform: the prompt offers it at launch. */
+export const NEWER_VERSION: VersionRecord = {
+  id: '2',
+  appVersionNum: '2.1.0',
+  buildVersionNum: '270',
+  platform: '',
+  updateWay: '1',
+  file: 'corvane-2.1.0',
+  updateContent: '1. 任务中心支持按模块查看待办\n2. 消息中心新增按日期筛选\n3. 修复隐患上报偶发的图片丢失问题',
+  forcedUpdate: '0',
+  silentUpdate: '0',
+}
+
+/** The package behind NEWER_VERSION's link, as the control surface's seed route takes a file. */
+export const NEWER_PACKAGE = { id: '9101', originalName: 'corvane-2.1.0.apk', name: 'corvane-2.1.0.apk', text: 'Corvane 2.1.0 (演示安装包)' }
+
+/** Rows as JSON can carry them, for the control surface's seed route as well as `store.merge`. */
+export function shellSeed(): StatePatch {
+  return { tasks: tasks(), messages: messages() }
+}
+
+/** What the demo lays over the base seed: the fuller lists and the newer version with its package. */
+export function demoSeed(): StatePatch {
+  const { text, ...file } = NEWER_PACKAGE
+  return {
+    ...shellSeed(),
+    versions: [NEWER_VERSION],
+    files: [{ ...file, contentType: contentTypeOf(file.originalName), data: utf8(text), uploadTime: SEED_TIME }],
+  }
+}
