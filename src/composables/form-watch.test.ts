@@ -4,16 +4,17 @@ import { mount } from '@vue/test-utils'
 import { FormWatchMixin, type FieldValidator, type FormWatchEntry } from './form-watch'
 
 // A host component with the mixin's defaults: its `form` value and a validator under the ref "form".
-function host(form: Record<string, unknown> | null, options: { validator?: Ref<FieldValidator | null>; forms?: Ref<FormWatchEntry[]> } = {}) {
+function host(form: Record<string, unknown> | null | (() => unknown), options: { validator?: Ref<FieldValidator | null>; forms?: Ref<FormWatchEntry[]> } = {}) {
   const asked: string[] = []
   const validator = options.validator ?? shallowRef<FieldValidator | null>({ validateField: (field) => asked.push(field) })
   const other: string[] = []
+  const read = typeof form === 'function' ? form : () => form
   const wrapper = mount(
     defineComponent({
       setup() {
         FormWatchMixin({
           forms: options.forms,
-          values: { form: () => form, other: () => form },
+          values: { form: read, other: read },
           refs: { form: () => validator.value, second: () => ({ validateField: (field: string) => other.push(field) }) },
         })
         return () => h('div')
@@ -76,15 +77,7 @@ describe('FormWatchMixin', () => {
 
   it('validates a replaced object against the first look, so a loaded record shows its failures at once', async () => {
     const holder = reactive<{ form: Record<string, unknown> }>({ form: { title: null, level: null } })
-    const asked: string[] = []
-    mount(
-      defineComponent({
-        setup() {
-          FormWatchMixin({ values: { form: () => holder.form }, refs: { form: () => ({ validateField: (f) => asked.push(f) }) } })
-          return () => h('div')
-        },
-      }),
-    )
+    const { asked } = host(() => holder.form)
     holder.form = { title: '泄漏', level: null }
     await nextTick()
     expect(asked).toEqual(['title'])
