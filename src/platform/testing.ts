@@ -3,6 +3,8 @@
 import { setFeedbackImpl, loadingMask, type ModalOptions, type ModalResult, type ToastOptions } from './feedback'
 import { setHttpFetcher } from './http'
 import { setCredentialStore, type CredentialStore } from './credentials'
+import { defineComponent, h } from 'vue'
+import type { AppConfig, RouteEntry } from './runtime/types'
 
 export interface FeedbackRecorder {
   toasts: ToastOptions[]
@@ -59,4 +61,23 @@ export function memoryCredentialStore(): CredentialStore & { entries: Map<string
   }
   setCredentialStore(fake)
   return fake
+}
+
+/**
+ * A route table for tests: each path opens a page that shows its text (the path itself unless
+ * given), so a test reads where the runtime went without loading real pages.
+ */
+export function testAppConfig(pages: (string | [path: string, text: string])[], entryPagePath = 'pages/home/index'): AppConfig {
+  const routes: RouteEntry[] = pages.map((item) => {
+    const [path, text] = typeof item === 'string' ? [item, item] : item
+    return { path, loader: () => Promise.resolve({ default: defineComponent({ render: () => h('div', text) }) }) }
+  })
+  return {
+    name: 'test',
+    entryPagePath,
+    window: { titleTextColor: '#fff', titleBackground: '#000' },
+    tabBar: { color: '#888', selectedColor: '#06c', backgroundColor: '#fff', list: [] },
+    networkTimeout: { request: 1000, connectSocket: 1000, uploadFile: 1000, downloadFile: 1000 },
+    routes,
+  }
 }
