@@ -30,5 +30,12 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      // The PDF viewer is its own page with its own entry, so pdf.js never reaches the app's chunks.
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        viewer: fileURLToPath(new URL('./hybrid/html/web/viewer.html', import.meta.url)),
+      },
+    },
   },
 })
