@@ -65,10 +65,12 @@ export function memoryCredentialStore(): CredentialStore & { entries: Map<string
 
 /**
  * A route table for tests: each path opens a page that shows its text (the path itself unless
- * given), so a test reads where the runtime went without loading real pages.
+ * given), so a test reads where the runtime went without loading real pages; a full route
+ * entry is taken as it is.
  */
-export function testAppConfig(pages: (string | [path: string, text: string])[], entryPagePath = 'pages/home/index'): AppConfig {
+export function testAppConfig(pages: (string | [path: string, text: string] | RouteEntry)[], entryPagePath = 'pages/home/index'): AppConfig {
   const routes: RouteEntry[] = pages.map((item) => {
+    if (typeof item === 'object' && !Array.isArray(item)) return item
     const [path, text] = typeof item === 'string' ? [item, item] : item
     return { path, loader: () => Promise.resolve({ default: defineComponent({ render: () => h('div', text) }) }) }
   })

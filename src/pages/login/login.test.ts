@@ -1,32 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createApp, type Backend } from '@server/app'
 import { DEMO_PASSWORD } from '@server/seed'
-import { configureRuntime, getCurrentPages, navigateBack, navigateTo, PageHost, reLaunch, resetRuntime, type AppConfig } from '@/platform/runtime'
+import { configureRuntime, getCurrentPages, navigateBack, navigateTo, PageHost, reLaunch, resetRuntime } from '@/platform/runtime'
 import { setHttpFetcher } from '@/platform/http'
 import { setCredentialStore } from '@/platform/credentials'
-import { memoryCredentialStore, recordFeedback, useInProcessBackend, type FeedbackRecorder } from '@/platform/testing'
+import { memoryCredentialStore, recordFeedback, testAppConfig, useInProcessBackend, type FeedbackRecorder } from '@/platform/testing'
 import { TOKEN_KEY } from '@/api/token'
 import { useUserStore } from '@/store/modules/user'
 import { escapeText, LOGIN_INFO_KEY, unescapeText } from './login-info'
 
 // The two account pages inside the page runtime, against the fake back-end in this process.
 
-const home = () => Promise.resolve({ default: defineComponent({ render: () => h('div', '首页') }) })
-const config: AppConfig = {
-  name: 'test',
-  entryPagePath: 'pages/home/index',
-  window: { titleTextColor: '#fff', titleBackground: '#000' },
-  tabBar: { color: '#888', selectedColor: '#06c', backgroundColor: '#fff', list: [] },
-  networkTimeout: { request: 1000, connectSocket: 1000, uploadFile: 1000, downloadFile: 1000 },
-  routes: [
-    { path: 'pages/home/index', loader: home },
-    { path: 'pages/login/login', style: { navigationStyle: 'custom', disableScroll: true }, loader: () => import('./login.vue') },
-    { path: 'pages/login/register', style: { navigationStyle: 'custom', disableScroll: true }, loader: () => import('./register.vue') },
-  ],
-}
+const config = testAppConfig([
+  ['pages/home/index', '首页'],
+  { path: 'pages/login/login', style: { navigationStyle: 'custom', disableScroll: true }, loader: () => import('./login.vue') },
+  { path: 'pages/login/register', style: { navigationStyle: 'custom', disableScroll: true }, loader: () => import('./register.vue') },
+])
 
 let backend: Backend
 let feedback: FeedbackRecorder

@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { createApp, type Backend } from '@server/app'
 import { DEMO_PASSWORD } from '@server/seed'
 import { configureRuntime, getCurrentPages, reLaunch, resetRuntime } from '@/platform/runtime'
-import type { AppConfig } from '@/platform/runtime'
 import { setHttpFetcher } from '@/platform/http'
-import { recordFeedback, useInProcessBackend, type FeedbackRecorder } from '@/platform/testing'
+import { recordFeedback, testAppConfig, useInProcessBackend, type FeedbackRecorder } from '@/platform/testing'
 import { setLogoutHandler } from '@/api/checks'
 import { getToken, setToken, TOKEN_KEY } from '@/api/token'
 import { useUserStore } from './user'
@@ -14,18 +12,7 @@ import { useUserStore } from './user'
 const push = vi.hoisted(() => ({ setPushAlias: vi.fn(), stopPush: vi.fn() }))
 vi.mock('@/common/push/jpush', () => push)
 
-const blank = () => Promise.resolve({ default: defineComponent({ render: () => h('div') }) })
-const config: AppConfig = {
-  name: 'test',
-  entryPagePath: 'pages/home/index',
-  window: { titleTextColor: '#fff', titleBackground: '#000' },
-  tabBar: { color: '#888', selectedColor: '#06c', backgroundColor: '#fff', list: [] },
-  networkTimeout: { request: 1000, connectSocket: 1000, uploadFile: 1000, downloadFile: 1000 },
-  routes: [
-    { path: 'pages/home/index', loader: blank },
-    { path: 'pages/login/login', loader: blank },
-  ],
-}
+const config = testAppConfig(['pages/home/index', 'pages/login/login'])
 
 let backend: Backend
 let feedback: FeedbackRecorder
