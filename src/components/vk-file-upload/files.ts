@@ -1,4 +1,4 @@
-import { baseUrl } from '@/config'
+import { downloadRoot } from './links'
 import type { FileRecord } from '@/api/common'
 
 /** One tile of the attachment grid. */
@@ -23,7 +23,7 @@ export interface UploadEntry {
 
 /** Every stored file is shown and opened through this link, which needs no token. */
 export function downloadLink(id: string): string {
-  return `${baseUrl}/file/download/${encodeURIComponent(id)}`
+  return downloadRoot() + encodeURIComponent(id)
 }
 
 export function storedEntry(record: FileRecord): UploadEntry {
