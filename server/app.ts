@@ -25,6 +25,7 @@ import { hazardRoutes } from './routes/hazard'
 import { mocRoutes } from './routes/moc'
 import { msgRoutes } from './routes/msg'
 import { orgRoutes } from './routes/org'
+import { sampleRoutes } from './routes/sample'
 import { taskRoutes } from './routes/task'
 import { userRoutes } from './routes/user'
 import { versionRoutes } from './routes/version'
@@ -46,7 +47,7 @@ export interface Backend {
   control?: Control
 }
 
-const API_MODULES: Hono<ApiEnv>[] = [authRoutes, userRoutes, orgRoutes, dictRoutes, fileRoutes, taskRoutes, msgRoutes, versionRoutes, mocRoutes, hazardRoutes]
+const API_MODULES: Hono<ApiEnv>[] = [authRoutes, userRoutes, orgRoutes, dictRoutes, fileRoutes, taskRoutes, msgRoutes, versionRoutes, mocRoutes, hazardRoutes, sampleRoutes]
 
 /** API paths that answer without a token: the login and the file links opened outside the app. */
 const OPEN_PATHS = [/^\/auth\/login$/, /^\/file\/download\//, /^\/files\//]

@@ -395,6 +395,7 @@ export function seedState(): ServerState {
       { id: 'N7', moduleKey: 'side_road', taskDefId: 'pltb', typeId: '3604', userIds: ['1012', '1001'] },
     ],
     areaEngineers: { '3501': '1008', '3502': '1008', '3503': '1003', '3504': '1003', '3505': '1004' },
+    sampleRows: [],
     sessions: {},
     seq: 100000,
   }

@@ -132,6 +132,16 @@ export interface NodeUserRule {
   userIds: string[]
 }
 
+/** A row of the sample paged list, which tests fill with as many rows as they need. */
+export interface SampleRow {
+  id: string
+  /** The tab the row belongs to. */
+  kind: string
+  title: string
+  /** Unix seconds. */
+  time: number
+}
+
 export interface Session {
   userId: string
   /** Unix seconds; no expiry when missing. */
@@ -149,6 +159,8 @@ export interface ServerState {
   hazards: HazardRow[]
   versions: VersionRecord[]
   nodeUsers: NodeUserRule[]
+  /** Empty in the seed; tests of paged lists fill it. */
+  sampleRows: SampleRow[]
   /** Area dictionary item id → user id of the area's engineer. */
   areaEngineers: Record<string, string>
   /** Token → session. */
