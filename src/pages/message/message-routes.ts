@@ -1,0 +1,42 @@
+import type { MessageRow } from '@/api/task'
+import { joinUrlParams } from '@/utils'
+
+// Where a message opens: the details page of the module named by its `businessServer`, with the
+// record id from its JSON payload.
+
+export const MESSAGE_PAGES: Readonly<Record<string, string>> = {
+  漏点管理: '/pages/leakPoint/details',
+  动火作业: '/pages/hotWork/details',
+  永久变更: '/pages/moc/permanentChange/details',
+  临时变更: '/pages/moc/temporaryChange/details',
+  紧急临时: '/pages/moc/urgencyTemporaryChange/details',
+}
+
+export type MessageTarget =
+  /** A page to open. */
+  | { kind: 'page'; url: string }
+  /** A module without pages in the app. */
+  | { kind: 'pending' }
+  /** A payload that is no JSON: nothing to open. */
+  | { kind: 'broken' }
+
+/** The record id of a message's payload; undefined when there is none, null when the payload is no JSON. */
+export function recordIdOf(json: unknown): string | undefined | null {
+  if (typeof json !== 'string' || json === '') return undefined
+  let payload: unknown
+  try {
+    payload = JSON.parse(json)
+  } catch {
+    return null
+  }
+  const id = payload && typeof payload === 'object' ? (payload as { id?: unknown }).id : undefined
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined
+}
+
+export function messageTarget(row: Partial<MessageRow>): MessageTarget {
+  const server = row.businessServer ?? ''
+  const id = recordIdOf(row.json)
+  if (id === null) return { kind: 'broken' }
+  if (!Object.hasOwn(MESSAGE_PAGES, server)) return { kind: 'pending' }
+  return { kind: 'page', url: joinUrlParams(MESSAGE_PAGES[server], { id }) }
+}
