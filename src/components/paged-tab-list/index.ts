@@ -1,0 +1,7 @@
+export { default as PagedTabList } from './PagedTabList.vue'
+export { default as TabListPage } from './TabListPage.vue'
+export { default as PullList } from './PullList.vue'
+export { PullListDefaults, TabListOverrides, PAGE_SIZE, mergeOptions } from './defaults'
+export type { PullListOptions, PullListOverrides } from './defaults'
+export { useReloadOnShow, copyFilter } from './host'
+export type { TabListHandle, TabListPageExpose, SearchForm } from './host'
