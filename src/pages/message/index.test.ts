@@ -1,0 +1,210 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { testClient, type TestClient } from '@server/testing'
+import { shellSeed } from '@server/seed-shell'
+import { configureRuntime, getCurrentPages, navigateBack, navigateTo, PageHost, pressBack, reLaunch, resetRuntime, type AppConfig, type RouteEntry } from '@/platform/runtime'
+import { $emit } from '@/platform/events'
+import { setHttpFetcher } from '@/platform/http'
+import { recordFeedback, useInProcessBackend, type FeedbackRecorder } from '@/platform/testing'
+import { setToken } from '@/api/token'
+import { MSG_SEARCH } from './filter'
+
+// The message centre in the page runtime against the fake back-end with the demo's messages.
+
+const stub = (path: string): RouteEntry => ({ path, loader: () => Promise.resolve({ default: defineComponent({ render: () => h('div', path) }) }) })
+const config: AppConfig = {
+  name: 'test',
+  entryPagePath: 'pages/home/index',
+  window: { titleTextColor: '#fff', titleBackground: '#000' },
+  tabBar: { color: '#888', selectedColor: '#06c', backgroundColor: '#fff', list: [] },
+  networkTimeout: { request: 1000, connectSocket: 1000, uploadFile: 1000, downloadFile: 1000 },
+  routes: [
+    stub('pages/home/index'),
+    {
+      path: 'pages/message/index',
+      title: '消息中心',
+      style: { titleButton: { text: '\ue6a0', fontSrc: '', fontSize: '22px' } },
+      loader: () => import('./index.vue'),
+    },
+    stub('pages/message/search'),
+    ...['pages/leakPoint/details', 'pages/hotWork/details', 'pages/moc/temporaryChange/details'].map(stub),
+  ],
+}
+
+let client: TestClient
+let feedback: FeedbackRecorder
+let wrapper: VueWrapper
+
+const CENTRE = '[data-page="pages/message/index"]'
+const visibleList = () => wrapper.findAll(`${CENTRE} .paged-tab-list`).find((l) => (l.element as HTMLElement).style.display !== 'none')!
+const rows = () => visibleList().findAll('.msg-row')
+const row = (title: string) => rows().find((r) => r.find('.msg-row__text').text() === title)!
+const log = (path: string) => client.backend.control!.log.filter((r) => r.path.startsWith(path))
+const firstPages = () => log('/msgInfo').filter((r) => r.path === '/msgInfo' && new URLSearchParams(r.query).get('offset') === '0').map((r) => r.query)
+const reads = () => log('/msgInfo/read/').map((r) => r.path)
+const top = () => getCurrentPages()[getCurrentPages().length - 1]
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 4; i++) await flushPromises()
+}
+
+async function tab(name: string): Promise<void> {
+  await wrapper.findAll(`${CENTRE} .van-tab`).find((t) => t.text() === name)!.trigger('click')
+  await settle()
+}
+
+async function tapRow(title: string): Promise<void> {
+  await row(title).trigger('click')
+  await settle()
+}
+
+/** The filter page's part: publish, then return. */
+async function filterWith(payload: unknown): Promise<void> {
+  await wrapper.find(`${CENTRE} .title-bar__button`).trigger('click')
+  await vi.waitFor(() => expect(top().route).toBe('pages/message/search'))
+  $emit(MSG_SEARCH, payload)
+  await navigateBack()
+  await settle()
+}
+
+beforeEach(async () => {
+  setActivePinia(createPinia())
+  client = await testClient()
+  client.backend.store.merge(shellSeed())
+  useInProcessBackend(client.backend.app)
+  setToken(client.token)
+  feedback = recordFeedback()
+  configureRuntime(config)
+  resetRuntime()
+  wrapper = mount(PageHost, { attachTo: document.body })
+  await reLaunch('/pages/home/index')
+  await navigateTo('/pages/message/index')
+  await settle()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+
+afterEach(() => {
+  wrapper.unmount()
+  setHttpFetcher()
+  vi.restoreAllMocks()
+})
+
+describe('the lists', () => {
+  it('show unread messages with their mark, module and send date; the read tab has no mark', async () => {
+    expect(firstPages()).toEqual(['limit=10&offset=0&isRead=0'])
+    const leak = row('漏点待审核：常减压装置原油泵P-102入口阀门填料泄漏')
+    expect(leak.find('.msg-row__dot').text()).toBe('●')
+    expect([leak.find('.msg-row__server').text(), leak.find('.msg-row__time').text()]).toEqual(['漏点管理', '2026-12-20'])
+    expect(rows().every((r) => r.find('.msg-row__dot').exists())).toBe(true)
+    await tab('已读')
+    expect(firstPages()[1]).toBe('limit=10&offset=0&isRead=1')
+    expect(rows().length).toBeGreaterThan(0)
+    expect(rows().some((r) => r.find('.msg-row__dot').exists())).toBe(false)
+  })
+})
+
+describe('opening a message', () => {
+  it('from the unread tab opens its details page and marks it read; it leaves the tab on return', async () => {
+    await tapRow('漏点待审核：常减压装置原油泵P-102入口阀门填料泄漏')
+    expect(top().route).toBe('pages/leakPoint/details')
+    expect(top().query).toEqual({ id: '8502' })
+    expect(reads()).toEqual(['/msgInfo/read/4511'])
+    await navigateBack()
+    await settle()
+    expect(rows().map((r) => r.find('.msg-row__text').text())).not.toContain('漏点待审核：常减压装置原油泵P-102入口阀门填料泄漏')
+  })
+
+  it('from the read tab marks nothing', async () => {
+    await tab('已读')
+    await tapRow('临时变更已恢复：加氢装置临时注水流程')
+    expect(top().route).toBe('pages/moc/temporaryChange/details')
+    expect(top().query).toEqual({ id: '6014' })
+    expect(reads()).toEqual([])
+  })
+
+  it.each([
+    ['of a module without pages says so', '快速隐患待复核：催化裂化装置区可燃气体报警器未校验', '该功能开发中'],
+    ['whose payload is no JSON says it cannot open', '动火作业票已作废：二车间换热器E-210封头补焊', '消息数据有误，无法打开'],
+  ])('%s, opens nothing and leaves it unread', async (_case, title, toast) => {
+    await tapRow(title)
+    expect(feedback.toasts).toEqual([{ title: toast, icon: 'none' }])
+    expect(top().route).toBe('pages/message/index')
+    expect(reads()).toEqual([])
+  })
+
+  it('whose payload holds no id opens its page without one', async () => {
+    await tapRow('漏点已上报：储运罐区付油泵出口法兰渗漏')
+    expect(top().route).toBe('pages/leakPoint/details')
+    expect(top().query).toEqual({})
+  })
+
+  it('opens its page even when marking it read fails', async () => {
+    client.backend.control!.addFault({ path: '/msgInfo/read/*', status: 500, body: { code: 500, message: '消息服务不可用', data: null } })
+    await tapRow('动火作业票待审批：污水处理场曝气池管线动火')
+    expect(top().route).toBe('pages/hotWork/details')
+    expect(feedback.toasts.map((t) => t.title)).toEqual(['消息服务不可用'])
+  })
+})
+
+describe('the filter', () => {
+  const query = (q: string) => Object.fromEntries(new URLSearchParams(q))
+
+  it('applies to the tab it was opened from; the other tab keeps its own', async () => {
+    await filterWith({ title: '动火', sendStartTime: 1797091200, sendEndTime: 1797782399 })
+    expect(query(firstPages().at(-1)!)).toEqual({ limit: '10', offset: '0', isRead: '0', title: '动火', sendStartTime: '1797091200', sendEndTime: '1797782399' })
+    expect(rows().every((r) => r.find('.msg-row__text').text().includes('动火'))).toBe(true)
+    await tab('已读')
+    expect(query(firstPages().at(-1)!)).toEqual({ limit: '10', offset: '0', isRead: '1' })
+    await filterWith({ title: '漏点', sendStartTime: '', sendEndTime: '' })
+    expect(query(firstPages().at(-1)!)).toEqual({ limit: '10', offset: '0', isRead: '1', title: '漏点' })
+    await tab('未读')
+    await tapRow('动火作业票待审批：污水处理场曝气池管线动火')
+    await navigateBack()
+    await settle()
+    expect(query(firstPages().at(-1)!)).toMatchObject({ isRead: '0', title: '动火' })
+  })
+
+  it('an empty filter clears the tab\'s filter', async () => {
+    await filterWith({ title: '动火', sendStartTime: 1797091200, sendEndTime: 1797782399 })
+    await filterWith({ title: null, sendStartTime: '', sendEndTime: '' })
+    expect(query(firstPages().at(-1)!)).toEqual({ limit: '10', offset: '0', isRead: '0' })
+  })
+
+  it('left by the back key keeps the filter in force and reloads with it', async () => {
+    await filterWith({ title: '漏点', sendStartTime: '', sendEndTime: '' })
+    await wrapper.find(`${CENTRE} .title-bar__button`).trigger('click')
+    await vi.waitFor(() => expect(top().route).toBe('pages/message/search'))
+    await pressBack()
+    await settle()
+    expect(query(firstPages().at(-1)!)).toEqual({ limit: '10', offset: '0', isRead: '0', title: '漏点' })
+  })
+
+  it('two taps on the button still apply one filter once', async () => {
+    const button = wrapper.find(`${CENTRE} .title-bar__button`)
+    await button.trigger('click')
+    await vi.waitFor(() => expect(top().route).toBe('pages/message/search'))
+    await pressBack()
+    await settle()
+    await filterWith({ title: '变更', sendStartTime: '', sendEndTime: '' })
+    expect(query(firstPages().at(-1)!)).toMatchObject({ title: '变更' })
+    // Every listener is gone: a later publication changes nothing.
+    $emit(MSG_SEARCH, { title: '其他' })
+    await tapRow('临时变更待审批：储运罐区T-105罐临时改储柴油')
+    await navigateBack()
+    await settle()
+    expect(query(firstPages().at(-1)!)).toMatchObject({ isRead: '0', title: '变更' })
+  })
+
+  it('a listener left by an earlier visit does not swallow the filter of the next one', async () => {
+    await wrapper.find(`${CENTRE} .title-bar__button`).trigger('click')
+    await vi.waitFor(() => expect(top().route).toBe('pages/message/search'))
+    await pressBack()
+    await navigateBack()
+    await navigateTo('/pages/message/index')
+    await settle()
+    await filterWith({ title: '漏点', sendStartTime: '', sendEndTime: '' })
+    expect(query(firstPages().at(-1)!)).toMatchObject({ isRead: '0', title: '漏点' })
+  })
+})
