@@ -123,6 +123,20 @@ test.describe('file preview and PDF viewer', () => {
     await expect(frame.locator('.viewer__counter')).toHaveText('12 / 12')
   })
 
+  test('the app itself never loads pdf.js: only the viewer page does', async ({ page, request }) => {
+    const loaded: string[] = []
+    page.on('request', (r) => loaded.push(r.url()))
+    await openLoggedIn(page, request, '#/pages/task/index')
+    await expect(page.locator('[data-page="pages/task/index"]')).toBeVisible()
+    expect(loaded.filter((url) => /pdf\.worker|\/viewer[-.]/.test(url))).toEqual([])
+    await page.evaluate(() => {
+      history.replaceState(null, '', `#/pages/common/webView?src=${encodeURIComponent('/api/file/download/9001')}`)
+      location.reload()
+    })
+    await expect(viewer(page).locator('.viewer__page[data-drawn="true"]')).toHaveCount(1)
+    expect(loaded.some((url) => /pdf\.worker/.test(url))).toBe(true)
+  })
+
   for (const [what, src] of [
     ['a link to another server', 'http://evil.example/api/file/download/9001'],
     ['a link to another path of our server', '/api/user/token'],
