@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { NEWER_PACKAGE, NEWER_VERSION } from '../server/seed-shell'
+import { MODULE_TITLES, NEWER_PACKAGE, NEWER_VERSION, shellSeed } from '../server/seed-shell'
 import { demoUser, openLoggedIn, requestLog, resetServer, serverToken } from './support'
 
 // The shell's pages in the built app against the fake back-end: the home page, the upgrade
@@ -7,6 +7,24 @@ import { demoUser, openLoggedIn, requestLog, resetServer, serverToken } from './
 
 const home = (page: Page) => page.locator('[data-page="pages/home/index"]')
 const prompt = (page: Page) => page.locator('[data-page="pages/appManage/index"]')
+const taskCentre = (page: Page) => page.locator('[data-page="pages/task/index"]')
+const msgCentre = (page: Page) => page.locator('[data-page="pages/message/index"]')
+/** The list of the current tab (the others stay in the page, hidden). */
+const currentList = (centre: ReturnType<typeof taskCentre>) => centre.locator('.paged-tab-list:visible')
+/** The page's address after "#/", decoded for reading. */
+const address = (page: Page) => decodeURIComponent(new URL(page.url()).hash.slice(2))
+
+/** Scrolls the current list to its end until every page has loaded. */
+async function loadAll(centre: ReturnType<typeof taskCentre>): Promise<void> {
+  const list = currentList(centre)
+  await expect(async () => {
+    await centre.locator('.page-frame__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(list.locator('.van-list__finished-text')).toHaveText('没有更多了', { timeout: 500 })
+  }).toPass({ timeout: 10_000 })
+}
+
+const listQueries = async (request: APIRequestContext, path: string) =>
+  (await requestLog(request, path)).filter((r) => r.path === path).map((r) => Object.fromEntries(new URLSearchParams(r.query)))
 
 async function seed(request: APIRequestContext, patch: Record<string, unknown>): Promise<void> {
   const res = await request.post('/__test__/seed', { data: patch })
@@ -111,5 +129,184 @@ test.describe('upgrade prompt', () => {
     await expect(home(page)).toBeVisible()
     await page.waitForTimeout(2500)
     await expect(prompt(page)).toHaveCount(0)
+  })
+})
+
+test.describe('task centre', () => {
+  test('pages the to-do list ten at a time and shows the end text', async ({ page, request }) => {
+    await seed(request, shellSeed())
+    await openLoggedIn(page, request, '#/pages/task/index')
+    const rows = currentList(taskCentre(page)).locator('.task-row')
+    await expect(rows).toHaveCount(10)
+    await expect(currentList(taskCentre(page)).locator('.van-list__finished-text')).toHaveCount(0)
+    await loadAll(taskCentre(page))
+    await expect(rows).toHaveCount(19)
+    expect((await listQueries(request, '/task')).map((q) => [q.type, q.limit, q.offset])).toEqual([
+      ['UPCOMING', '10', '0'],
+      ['UPCOMING', '10', '10'],
+    ])
+  })
+
+  test('a to-do row of each module opens its task page with the query that page reads', async ({ page, request }) => {
+    // The demo user's own to-dos move to someone else; one fresh to-do per module takes their place.
+    const keys = Object.keys(MODULE_TITLES)
+    await seed(request, {
+      tasks: [
+        ...['4001', '4002', '4003', '4004', '4005'].map((id) => ({ id, userId: '1006' })),
+        ...keys.map((key, i) => ({
+          id: `t${i}`,
+          userId: '1001',
+          type: 'UPCOMING',
+          businessKey: `r${i}`,
+          taskDefKey: `node${i}`,
+          name: `第${i}步`,
+          startName: '张伟',
+          startTime: `2026-12-2${(i % 2) + 1} 0${Math.floor(i / 2)}:00:00`,
+          variables: { processModuleKey: key, processModule: MODULE_TITLES[key], processTitle: `任务${i}号` },
+        })),
+      ],
+    })
+    const expected: Record<string, string> = {
+      leak_source: 'pages/leakPoint/task?taskId=t#&id=r#',
+      hot_work: 'pages/hotWork/task?taskId=t#&id=r#',
+      moc_permanent: 'pages/moc/permanentChange/task?taskId=t#&id=r#&taskDefKey=node#',
+      moc_permanent_postpone: 'pages/moc/permanentChange/task?taskId=t#&id=r#&taskDefKey=node#',
+      moc_temporary: 'pages/moc/temporaryChange/task?taskId=t#&id=r#&taskDefKey=node#',
+      moc_temporary_postpone: 'pages/moc/temporaryChange/task?taskId=t#&id=r#&taskDefKey=node#',
+      moc_urgency_permanent: 'pages/moc/urgencyTemporaryChange/task?taskId=t#&id=r#&taskDefKey=node#',
+      moc_urgency_permanent_postpone: 'pages/moc/urgencyTemporaryChange/task?taskId=t#&id=r#&taskDefKey=node#',
+      quick_hazard: 'pages/dangerCheck/fastDanger/fastDangerTask?taskId=t#&id=r#',
+      general_hazard: 'pages/dangerCheck/commonDanger/task?taskId=t#&id=r#',
+      side_road: 'pages/bypass/task?taskId=t#&id=r#&processName=第#步',
+      equipment_inspection: 'pages/task/index',
+    }
+    await openLoggedIn(page, request, '#/pages/task/index')
+    for (const [i, key] of keys.entries()) {
+      await loadAll(taskCentre(page))
+      await currentList(taskCentre(page)).locator('.task-row', { hasText: `任务${i}号` }).click()
+      const want = expected[key].replaceAll('#', String(i))
+      await expect.poll(() => address(page), key).toBe(want)
+      if (want === 'pages/task/index') continue
+      await expect(page.locator(`[data-page="${want.split('?')[0]}"]`)).toBeVisible()
+      await page.goBack()
+      await expect(taskCentre(page)).toBeVisible()
+    }
+  })
+
+  test('coming back reloads only the current tab, so a handled task has left it', async ({ page, request }) => {
+    await openLoggedIn(page, request, '#/pages/task/index')
+    const centre = taskCentre(page)
+    await centre.locator('.van-tab', { hasText: '已处理' }).click()
+    await centre.locator('.van-tab', { hasText: '待处理' }).click()
+    const hotWork = currentList(centre).locator('.task-row', { hasText: '储运罐区T-203罐顶平台动火' })
+    await hotWork.click()
+    await expect(page.locator('[data-page="pages/hotWork/task"]')).toBeVisible()
+    expect(address(page)).toBe('pages/hotWork/task?taskId=4004&id=8001')
+    // The task is handled on its page.
+    await seed(request, { tasks: [{ id: '4004', type: 'PROCESSED' }] })
+    await page.goBack()
+    await expect(hotWork).toHaveCount(0)
+    await expect(currentList(centre).locator('.task-row')).toHaveCount(4)
+    expect((await listQueries(request, '/task')).map((q) => q.type)).toEqual(['UPCOMING', 'PROCESSED', 'UPCOMING'])
+
+    await centre.locator('.van-tab', { hasText: '已处理' }).click()
+    await currentList(centre).locator('.task-row').first().click()
+    await expect(page).toHaveURL(/etails\?taskId=/)
+    await page.goBack()
+    await expect(centre).toBeVisible()
+    await expect.poll(async () => (await listQueries(request, '/task')).map((q) => q.type)).toEqual(['UPCOMING', 'PROCESSED', 'UPCOMING', 'PROCESSED'])
+  })
+})
+
+test.describe('message centre', () => {
+  test.beforeEach(async ({ request }) => {
+    await seed(request, shellSeed())
+  })
+
+  test('opens a message by its module, marks it read from the unread tab, and it moves to the read tab', async ({ page, request }) => {
+    await openLoggedIn(page, request, '#/pages/message/index')
+    const centre = msgCentre(page)
+    const title = '漏点待审核：常减压装置原油泵P-102入口阀门填料泄漏'
+    await expect(currentList(centre).locator('.msg-row').first()).toContainText('●')
+    await currentList(centre).locator('.msg-row', { hasText: title }).click()
+    await expect(page.locator('[data-page="pages/leakPoint/details"]')).toBeVisible()
+    expect(address(page)).toBe('pages/leakPoint/details?id=8502')
+    await expect.poll(async () => (await requestLog(request, '/msgInfo/read/*')).map((r) => r.path)).toEqual(['/msgInfo/read/4511'])
+    await page.goBack()
+    await expect(currentList(centre).locator('.msg-row', { hasText: title })).toHaveCount(0)
+    await centre.locator('.van-tab', { hasText: '已读' }).click()
+    await loadAll(centre)
+    const read = currentList(centre).locator('.msg-row', { hasText: title })
+    await expect(read).toHaveCount(1)
+    await expect(read).not.toContainText('●')
+    await read.click()
+    await expect(page.locator('[data-page="pages/leakPoint/details"]')).toBeVisible()
+    expect(await requestLog(request, '/msgInfo/read/*')).toHaveLength(1)
+  })
+
+  test('a message of a module without pages says so; a broken one says it cannot open; neither is marked read', async ({ page, request }) => {
+    await openLoggedIn(page, request, '#/pages/message/index')
+    const list = currentList(msgCentre(page))
+    await loadAll(msgCentre(page))
+    await list.locator('.msg-row', { hasText: '快速隐患待复核' }).click()
+    await expect(page.locator('.van-toast')).toHaveText('该功能开发中')
+    await list.locator('.msg-row', { hasText: '动火作业票已作废' }).click()
+    await expect(page.locator('.van-toast')).toHaveText('消息数据有误，无法打开')
+    await expect(msgCentre(page)).toBeVisible()
+    expect(await requestLog(request, '/msgInfo/read/*')).toEqual([])
+  })
+
+  test('the filter checks its dates, filters the tab it came from in whole seconds, and an empty one clears it', async ({ page, request }) => {
+    // Two messages of today, one about hot work: the pickers start from today.
+    const now = Math.floor(Date.now() / 1000)
+    const today = new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai' }).format(new Date(now * 1000))
+    const json = JSON.stringify({ id: '8009' })
+    await seed(request, {
+      messages: [
+        { id: 'm1', userId: '1001', title: '动火作业票待审批：今日抢修动火', businessServer: '动火作业', sendTime: now - 60, json, isRead: '0' },
+        { id: 'm2', userId: '1001', title: '漏点待审核：今日巡检漏点', businessServer: '漏点管理', sendTime: now - 120, json, isRead: '0' },
+      ],
+    })
+    await openLoggedIn(page, request, '#/pages/message/index')
+    const centre = msgCentre(page)
+    await expect(currentList(centre).locator('.msg-row').first()).toBeVisible()
+    const search = page.locator('[data-page="pages/message/search"]')
+
+    await centre.locator('.title-bar__button').click()
+    await search.getByPlaceholder('请输入').fill('动火')
+    await search.locator('input[name="sendStartTime"]').click()
+    await page.locator('.vk-date-time-picker:visible .van-picker__confirm').click()
+    await expect(search.locator('input[name="sendStartTime"]')).toHaveValue(today)
+    await search.getByRole('button', { name: '筛选' }).click()
+    await expect(page.locator('.van-toast')).toHaveText('结束日期不能为空!')
+    await search.locator('input[name="sendEndTime"]').click()
+    await page.locator('.vk-date-time-picker:visible .van-picker__confirm').click()
+    await expect(search.locator('input[name="sendEndTime"]')).toHaveValue(today)
+    await search.getByRole('button', { name: '筛选' }).click()
+
+    await expect(centre).toBeVisible()
+    const rows = currentList(centre).locator('.msg-row')
+    await expect(rows).toHaveText([/今日抢修动火/])
+    const day = Date.parse(`${today}T00:00:00+08:00`) / 1000
+    expect((await listQueries(request, '/msgInfo')).at(-1)).toEqual({
+      limit: '10',
+      offset: '0',
+      isRead: '0',
+      title: '动火',
+      sendStartTime: String(day),
+      sendEndTime: String(day + 86399),
+    })
+
+    // The read tab has a filter of its own: none.
+    await centre.locator('.van-tab', { hasText: '已读' }).click()
+    expect((await listQueries(request, '/msgInfo')).at(-1)).toEqual({ limit: '10', offset: '0', isRead: '1' })
+    await centre.locator('.van-tab', { hasText: '未读' }).click()
+
+    await centre.locator('.title-bar__button').click()
+    await expect(search.getByPlaceholder('请输入')).toHaveValue('')
+    await search.getByRole('button', { name: '筛选' }).click()
+    await expect(centre).toBeVisible()
+    await expect(rows).toHaveCount(10)
+    expect((await listQueries(request, '/msgInfo')).at(-1)).toEqual({ limit: '10', offset: '0', isRead: '0' })
   })
 })
