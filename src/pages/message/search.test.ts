@@ -63,7 +63,7 @@ describe('the message filter', () => {
   it('shows its three rows empty', () => {
     const page = wrapper.find(SEARCH)
     expect(page.findAll('.vk-form-item__label, label').map((l) => l.text()).filter(Boolean)).toEqual(['消息内容', '通知开始日期', '通知结束日期'])
-    expect(page.findAll('input').map((i) => [i.attributes('placeholder'), i.element.value])).toEqual([
+    expect(page.findAll('input').map((i) => [i.attributes('placeholder'), (i.element as HTMLInputElement).value])).toEqual([
       ['请输入', ''],
       ['请选择', ''],
       ['请选择', ''],
@@ -89,7 +89,7 @@ describe('the message filter', () => {
     if (title) await wrapper.find(`${SEARCH} input[name="title"]`).setValue(title)
     await pick(0, start)
     await pick(1, end)
-    expect(wrapper.findAll(`${SEARCH} input`).map((i) => i.element.value).slice(1)).toEqual([start, end])
+    expect(wrapper.findAll(`${SEARCH} input`).map((i) => (i.element as HTMLInputElement).value).slice(1)).toEqual([start, end])
     await filter()
     expect(published).toEqual([{ title, sendStartTime: seconds(start), sendEndTime: seconds(end, true) }])
     expect(Number.isInteger(published[0].sendStartTime) && Number.isInteger(published[0].sendEndTime)).toBe(true)
