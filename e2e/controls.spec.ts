@@ -75,9 +75,10 @@ test.describe('paged tab list', () => {
     await expect(rows(page)).toHaveCount(10)
     await page.waitForTimeout(500)
     expect(await taskQueries(request)).toHaveLength(2)
+    // The user's next scroll, still near the end, asks for the page again.
     await centre(page).locator('.page-frame__body').evaluate((el) => el.scrollBy({ top: -40 }))
-    await scrollToEnd(page)
     await expect(rows(page)).toHaveCount(20)
+    expect((await taskQueries(request)).slice(1)).toEqual(['limit=10&offset=10&type=UPCOMING', 'limit=10&offset=10&type=UPCOMING'])
   })
 })
 
@@ -121,6 +122,11 @@ test.describe('file preview and PDF viewer', () => {
     await expect(frame.locator('.viewer__page[data-page-number="12"][data-drawn="true"]')).toHaveCount(1)
     expect(await inked(frame, 12)).toBe(true)
     await expect(frame.locator('.viewer__counter')).toHaveText('12 / 12')
+    // Pages far behind give their pixels back, and come back when the reader does.
+    await expect(frame.locator('.viewer__page[data-page-number="1"]')).not.toHaveAttribute('data-drawn', 'true')
+    await frame.locator('.viewer__page[data-page-number="1"]').scrollIntoViewIfNeeded()
+    await expect(frame.locator('.viewer__page[data-page-number="1"][data-drawn="true"]')).toHaveCount(1)
+    await expect(frame.locator('.viewer__counter')).toHaveText('1 / 12')
   })
 
   test('the app itself never loads pdf.js: only the viewer page does', async ({ page, request }) => {

@@ -28,6 +28,8 @@ function problemText(err: unknown): string {
 interface Slot {
   el: HTMLElement
   number: number
+  /** Bumped when a page is drawn or dropped, so a drawing that was overtaken is thrown away. */
+  turn: number
   drawn: boolean
 }
 
@@ -38,13 +40,14 @@ function pageSlots(count: number, ratio: number): Slot[] {
     el.dataset.pageNumber = String(i + 1)
     el.setAttribute('aria-label', `第${i + 1}页`)
     el.style.aspectRatio = String(ratio)
-    return { el, number: i + 1, drawn: false }
+    return { el, number: i + 1, turn: 0, drawn: false }
   })
 }
 
 async function draw(doc: PDFDocumentProxy, slot: Slot): Promise<void> {
   if (slot.drawn) return
   slot.drawn = true
+  const turn = ++slot.turn
   const page = await doc.getPage(slot.number)
   const natural = page.getViewport({ scale: 1 })
   slot.el.style.aspectRatio = `${natural.width} / ${natural.height}`
@@ -55,9 +58,21 @@ async function draw(doc: PDFDocumentProxy, slot: Slot): Promise<void> {
   canvas.width = Math.floor(viewport.width)
   canvas.height = Math.floor(viewport.height)
   await page.render({ canvas, viewport }).promise
+  page.cleanup()
+  if (turn !== slot.turn) return
   slot.el.replaceChildren(canvas)
   slot.el.dataset.drawn = 'true'
-  page.cleanup()
+}
+
+/** A page far out of view gives its canvas back: a long document must not hold every page's pixels. */
+function drop(slot: Slot): void {
+  if (!slot.drawn) return
+  slot.drawn = false
+  slot.turn++
+  const canvas = slot.el.querySelector('canvas')
+  if (canvas) canvas.width = canvas.height = 0
+  slot.el.replaceChildren()
+  delete slot.el.dataset.drawn
 }
 
 function pageCounter(count: number): (n: number) => void {
@@ -91,12 +106,12 @@ async function open(link: string): Promise<void> {
   root.dataset.pages = String(doc.numPages)
   const showPage = pageCounter(doc.numPages)
 
+  const slotOf = (entry: IntersectionObserverEntry) => slots[Number((entry.target as HTMLElement).dataset.pageNumber) - 1]
   const drawing = new IntersectionObserver(
     (entries) => {
       for (const entry of entries) {
         if (!entry.isIntersecting) continue
-        const slot = slots[Number((entry.target as HTMLElement).dataset.pageNumber) - 1]
-        drawing.unobserve(entry.target)
+        const slot = slotOf(entry)
         draw(doc, slot).catch((err) => {
           console.error('viewer: page', slot.number, err)
           slot.el.replaceChildren(Object.assign(document.createElement('p'), { className: 'viewer__status', textContent: '此页无法显示' }))
@@ -106,6 +121,12 @@ async function open(link: string): Promise<void> {
     // A screen ahead, so the next page is ready when it arrives.
     { rootMargin: '100% 0px' },
   )
+  const keeping = new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) if (!entry.isIntersecting) drop(slotOf(entry))
+    },
+    { rootMargin: '300% 0px' },
+  )
   const reading = new IntersectionObserver(
     (entries) => {
       for (const entry of entries) if (entry.isIntersecting) showPage(Number((entry.target as HTMLElement).dataset.pageNumber))
@@ -114,6 +135,7 @@ async function open(link: string): Promise<void> {
   )
   for (const slot of slots) {
     drawing.observe(slot.el)
+    keeping.observe(slot.el)
     reading.observe(slot.el)
   }
 }
