@@ -178,6 +178,16 @@ describe('PagedTabList in a TabListPage', () => {
     expect(requests()).toHaveLength(2)
   })
 
+  it('an answer without total falls back to the full-page rule instead of ending the list', async () => {
+    seed({ A: 23 })
+    const rows = Array.from({ length: 10 }, (_, k) => ({ id: `x${k}`, kind: 'A', title: `无总数${k}`, time: 0 }))
+    client.backend.control!.addFault({ path: PATH, body: { code: 200, message: '操作成功', data: { rows, total: null } } })
+    const list = await open()
+    expect(list.shown()).toHaveLength(10)
+    await list.toEnd()
+    expect(list.shown()).toHaveLength(20)
+  })
+
   it('loads a tab when it first becomes current; a revisited tab keeps its rows and scroll position without a request', async () => {
     seed({ A: 23, B: 12 })
     const list = await open()
