@@ -111,7 +111,7 @@ describe('the offer', () => {
     ['no record', null],
     ['a record that is no version', { url: TRUSTED }],
     ['a text that is not JSON', '{broken'],
-  ])('closes itself for %s', async (_case, info) => {
+  ])('for %s says there is nothing to offer and closes on a tap', async (_case, info) => {
     if (typeof info === 'string') {
       localStorage.setItem(PACKAGE_INFO_KEY, info)
       await navigateTo(`/pages/appManage/index?local_storage_key=${PACKAGE_INFO_KEY}`)
@@ -119,6 +119,8 @@ describe('the offer', () => {
     } else {
       await open(info)
     }
+    expect(prompt().text()).toContain('未找到更新信息')
+    await button('关闭').trigger('click')
     await vi.waitFor(() => expect(pages()).toEqual(['pages/home/index']))
   })
 })
