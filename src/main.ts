@@ -1,6 +1,6 @@
 // Desktop browsers get touch events from the mouse, so the kit's gestures work there too.
 import '@vant/touch-emulator'
-import { createApp } from 'vue'
+import { createApp, defineAsyncComponent } from 'vue'
 import dayjs from 'dayjs'
 import 'dayjs/locale/zh-cn'
 import * as lodash from 'lodash-es'
@@ -33,6 +33,8 @@ app.use(MinRequest, apiCore)
 app.use(permissionPlugin)
 app.use(kitPlugin)
 app.use(cachePlugin)
+// The pull-to-refresh list body, global as the list pages expect, loaded with the first of them.
+app.component('PullList', defineAsyncComponent(() => import('@/components/paged-tab-list/PullList.vue')))
 app.use(i18n)
 app.config.globalProperties.$_ = lodash
 app.mount('#app')
