@@ -63,6 +63,11 @@ export function memoryCredentialStore(): CredentialStore & { entries: Map<string
   return fake
 }
 
+/** A page loader whose page shows only the text. */
+export function textPage(text = ''): RouteEntry['loader'] {
+  return () => Promise.resolve({ default: defineComponent({ render: () => h('div', text) }) })
+}
+
 /**
  * A route table for tests: each path opens a page that shows its text (the path itself unless
  * given), so a test reads where the runtime went without loading real pages; a full route
@@ -72,7 +77,7 @@ export function testAppConfig(pages: (string | [path: string, text: string] | Ro
   const routes: RouteEntry[] = pages.map((item) => {
     if (typeof item === 'object' && !Array.isArray(item)) return item
     const [path, text] = typeof item === 'string' ? [item, item] : item
-    return { path, loader: () => Promise.resolve({ default: defineComponent({ render: () => h('div', text) }) }) }
+    return { path, loader: textPage(text) }
   })
   return {
     name: 'test',

@@ -1,30 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createApp, type Backend } from '@server/app'
-import { configureRuntime, getCurrentPages, navigateTo, PageHost, reLaunch, resetRuntime, type AppConfig } from '@/platform/runtime'
+import { configureRuntime, getCurrentPages, navigateTo, PageHost, reLaunch, resetRuntime } from '@/platform/runtime'
 import { setHttpFetcher } from '@/platform/http'
 import { setDevice, webDevice } from '@/platform/device'
-import { recordFeedback, useInProcessBackend } from '@/platform/testing'
+import { recordFeedback, useInProcessBackend, testAppConfig } from '@/platform/testing'
 import { setToken } from '@/api/token'
 import { useUserStore } from '@/store/modules/user'
 import { addLocalNotification, initPush, REGISTER_ID_KEY, setBadge, setPushAlias, stopPush } from './jpush'
 import { fakePush, type FakePush } from './testing'
 
-const page = (text: string) => () => Promise.resolve({ default: defineComponent({ render: () => h('div', text) }) })
-const config: AppConfig = {
-  name: 'test',
-  entryPagePath: 'pages/home/index',
-  window: { titleTextColor: '#fff', titleBackground: '#000' },
-  tabBar: { color: '#888', selectedColor: '#06c', backgroundColor: '#fff', list: [] },
-  networkTimeout: { request: 1000, connectSocket: 1000, uploadFile: 1000, downloadFile: 1000 },
-  routes: [
-    { path: 'pages/home/index', loader: page('首页') },
-    { path: 'pages/setting/index', loader: page('设置') },
-    { path: 'pages/task/index', loader: page('任务中心') },
-  ],
-}
+const config = testAppConfig([
+  ['pages/home/index', '首页'],
+  ['pages/setting/index', '设置'],
+  ['pages/task/index', '任务中心'],
+])
 
 let backend: Backend
 let push: FakePush | undefined
@@ -200,7 +191,7 @@ describe('setPushAlias', () => {
 describe('push and the login user', () => {
   it('stores the id before the user is loaded but sends nothing; getInfo binds it, a logout stops push and the next login resumes it', async () => {
     push = fakePush({ allowed: true, registerID: 'rid-9' })
-    configureRuntime({ ...config, routes: [...config.routes, { path: 'pages/login/login', loader: page('登录') }] })
+    configureRuntime(testAppConfig([...config.routes, ['pages/login/login', '登录']]))
     resetRuntime()
     await initPush()
     await setPushAlias('')

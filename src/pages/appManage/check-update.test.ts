@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { createApp, type Backend } from '@server/app'
 import type { VersionRecord } from '@server/state'
-import { configureRuntime, getCurrentPages, reLaunch, resetRuntime, type AppConfig } from '@/platform/runtime'
+import { configureRuntime, getCurrentPages, reLaunch, resetRuntime } from '@/platform/runtime'
 import { setHttpFetcher } from '@/platform/http'
 import { setDevice, webDevice, type SystemInfo } from '@/platform/device'
-import { recordFeedback, useInProcessBackend } from '@/platform/testing'
+import { recordFeedback, testAppConfig, textPage, useInProcessBackend } from '@/platform/testing'
 import { setToken } from '@/api/token'
 import { checkUpdate, OFFERED_VERSION_KEY, PACKAGE_INFO_KEY, type PackageInfo } from './check-update'
 
@@ -19,20 +18,8 @@ vi.mock('@/config', () => ({
 const FILES = 'https://files.plant.example/ehs/files/'
 const APP_STORE = 'https://apps.apple.com/cn/app/corvane/id1'
 
-const page = () => Promise.resolve({ default: defineComponent({ render: () => h('div') }) })
-function config(withPrompt = true): AppConfig {
-  return {
-    name: 'test',
-    entryPagePath: 'pages/home/index',
-    window: { titleTextColor: '#fff', titleBackground: '#000' },
-    tabBar: { color: '#888', selectedColor: '#06c', backgroundColor: '#fff', list: [] },
-    networkTimeout: { request: 1000, connectSocket: 1000, uploadFile: 1000, downloadFile: 1000 },
-    routes: [
-      { path: 'pages/home/index', loader: page },
-      ...(withPrompt ? [{ path: 'pages/appManage/index', style: { transparent: true }, loader: page }] : []),
-    ],
-  }
-}
+const config = (withPrompt = true) =>
+  testAppConfig(['pages/home/index', ...(withPrompt ? [{ path: 'pages/appManage/index', style: { transparent: true }, loader: textPage() }] : [])])
 
 const INSTALLED = '1.0.0'
 const phone = (platform: SystemInfo['platform']): SystemInfo => ({

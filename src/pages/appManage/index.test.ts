@@ -1,23 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { configureRuntime, getCurrentPages, navigateTo, PageHost, pressBack, reLaunch, resetRuntime, type AppConfig } from '@/platform/runtime'
+import { configureRuntime, getCurrentPages, navigateTo, PageHost, pressBack, reLaunch, resetRuntime } from '@/platform/runtime'
+import { testAppConfig } from '@/platform/testing'
 import { setDevice, webDevice, type Device } from '@/platform/device'
 import { PACKAGE_INFO_KEY, type PackageInfo } from './check-update'
 
 vi.mock('@/config', () => ({ baseUrl: '/api', baseFileUrl: 'https://files.plant.example/ehs', appStoreUrl: '' }))
 
-const config: AppConfig = {
-  name: 'test',
-  entryPagePath: 'pages/home/index',
-  window: { titleTextColor: '#fff', titleBackground: '#000' },
-  tabBar: { color: '#888', selectedColor: '#06c', backgroundColor: '#fff', list: [] },
-  networkTimeout: { request: 1000, connectSocket: 1000, uploadFile: 1000, downloadFile: 1000 },
-  routes: [
-    { path: 'pages/home/index', loader: () => Promise.resolve({ default: defineComponent({ render: () => h('div', '首页') }) }) },
-    { path: 'pages/appManage/index', style: { navigationStyle: 'custom', transparent: true }, loader: () => import('./index.vue') },
-  ],
-}
+const config = testAppConfig([
+  ['pages/home/index', '首页'],
+  { path: 'pages/appManage/index', style: { navigationStyle: 'custom', transparent: true }, loader: () => import('./index.vue') },
+])
 
 const TRUSTED = 'https://files.plant.example/ehs/files/corvane-2.1.0.apk'
 const pkg = (over: Partial<PackageInfo> = {}): PackageInfo => ({

@@ -1,30 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createApp, type Backend } from '@server/app'
 import { ALL_PERMISSIONS } from '@server/seed'
-import { configureRuntime, getCurrentPages, navigateBack, PageHost, reLaunch, resetRuntime, type AppConfig, type RouteEntry } from '@/platform/runtime'
+import { configureRuntime, getCurrentPages, navigateBack, PageHost, reLaunch, resetRuntime } from '@/platform/runtime'
 import { setHttpFetcher } from '@/platform/http'
-import { recordFeedback, useInProcessBackend, type FeedbackRecorder } from '@/platform/testing'
+import { recordFeedback, useInProcessBackend, testAppConfig, type FeedbackRecorder } from '@/platform/testing'
 import { setToken } from '@/api/token'
 import { useUserStore } from '@/store/modules/user'
 import { fakePush, type FakePush } from '@/common/push/testing'
 
-const stub = (path: string): RouteEntry => ({ path, loader: () => Promise.resolve({ default: defineComponent({ render: () => h('div', path) }) }) })
 const TILE_PAGES = ['pages/task/index', 'pages/message/index', 'pages/bypass/index', 'pages/dangerCheck/index', 'pages/hotWork/index', 'pages/leakPoint/index', 'pages/moc/index', 'pages/charts/chartsList']
-const config: AppConfig = {
-  name: 'test',
-  entryPagePath: 'pages/home/index',
-  window: { titleTextColor: '#fff', titleBackground: '#000' },
-  tabBar: { color: '#888', selectedColor: '#06c', backgroundColor: '#fff', list: [] },
-  networkTimeout: { request: 1000, connectSocket: 1000, uploadFile: 1000, downloadFile: 1000 },
-  routes: [
-    { path: 'pages/home/index', style: { navigationStyle: 'custom', bounce: 'none' }, tabIndex: 0, loader: () => import('./index.vue') },
-    stub('pages/appManage/index'),
-    ...TILE_PAGES.map(stub),
-  ],
-}
+const config = testAppConfig([
+  { path: 'pages/home/index', style: { navigationStyle: 'custom', bounce: 'none' }, tabIndex: 0, loader: () => import('./index.vue') },
+  'pages/appManage/index',
+  ...TILE_PAGES,
+])
 
 let backend: Backend
 let feedback: FeedbackRecorder

@@ -1,37 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { testClient, type TestClient } from '@server/testing'
 import { shellSeed } from '@server/seed-shell'
-import { configureRuntime, getCurrentPages, navigateBack, navigateTo, PageHost, pressBack, reLaunch, resetRuntime, type AppConfig, type RouteEntry } from '@/platform/runtime'
+import { configureRuntime, getCurrentPages, navigateBack, navigateTo, PageHost, pressBack, reLaunch, resetRuntime } from '@/platform/runtime'
 import { $emit } from '@/platform/events'
 import { setHttpFetcher } from '@/platform/http'
-import { recordFeedback, useInProcessBackend, type FeedbackRecorder } from '@/platform/testing'
+import { recordFeedback, useInProcessBackend, testAppConfig, type FeedbackRecorder } from '@/platform/testing'
 import { setToken } from '@/api/token'
 import { MSG_SEARCH } from './filter'
 
 // The message centre in the page runtime against the fake back-end with the demo's messages.
 
-const stub = (path: string): RouteEntry => ({ path, loader: () => Promise.resolve({ default: defineComponent({ render: () => h('div', path) }) }) })
-const config: AppConfig = {
-  name: 'test',
-  entryPagePath: 'pages/home/index',
-  window: { titleTextColor: '#fff', titleBackground: '#000' },
-  tabBar: { color: '#888', selectedColor: '#06c', backgroundColor: '#fff', list: [] },
-  networkTimeout: { request: 1000, connectSocket: 1000, uploadFile: 1000, downloadFile: 1000 },
-  routes: [
-    stub('pages/home/index'),
-    {
-      path: 'pages/message/index',
-      title: '消息中心',
-      style: { titleButton: { text: '\ue6a0', fontSrc: '', fontSize: '22px' } },
-      loader: () => import('./index.vue'),
-    },
-    stub('pages/message/search'),
-    ...['pages/leakPoint/details', 'pages/hotWork/details', 'pages/moc/temporaryChange/details'].map(stub),
-  ],
-}
+const config = testAppConfig([
+  'pages/home/index',
+  {
+    path: 'pages/message/index',
+    title: '消息中心',
+    style: { titleButton: { text: '\ue6a0', fontSrc: '', fontSize: '22px' } },
+    loader: () => import('./index.vue'),
+  },
+  'pages/message/search',
+  ...['pages/leakPoint/details', 'pages/hotWork/details', 'pages/moc/temporaryChange/details'],
+])
 
 let client: TestClient
 let feedback: FeedbackRecorder

@@ -1,24 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import dayjs from 'dayjs'
-import { configureRuntime, getCurrentPages, navigateTo, PageHost, pressBack, reLaunch, resetRuntime, type AppConfig } from '@/platform/runtime'
+import { configureRuntime, getCurrentPages, navigateTo, PageHost, pressBack, reLaunch, resetRuntime } from '@/platform/runtime'
 import { $off, $on } from '@/platform/events'
-import { recordFeedback, type FeedbackRecorder } from '@/platform/testing'
+import { recordFeedback, testAppConfig, type FeedbackRecorder } from '@/platform/testing'
 import VkDateTimePicker from '@/components/vk-date-time-picker/VkDateTimePicker.vue'
 import { MSG_SEARCH, type MessageFilter } from './filter'
 
-const config: AppConfig = {
-  name: 'test',
-  entryPagePath: 'pages/message/index',
-  window: { titleTextColor: '#fff', titleBackground: '#000' },
-  tabBar: { color: '#888', selectedColor: '#06c', backgroundColor: '#fff', list: [] },
-  networkTimeout: { request: 1000, connectSocket: 1000, uploadFile: 1000, downloadFile: 1000 },
-  routes: [
-    { path: 'pages/message/index', loader: () => Promise.resolve({ default: defineComponent({ render: () => h('div', '消息中心') }) }) },
-    { path: 'pages/message/search', title: '筛选', loader: () => import('./search.vue') },
-  ],
-}
+const config = testAppConfig([
+  ['pages/message/index', '消息中心'],
+  { path: 'pages/message/search', title: '筛选', loader: () => import('./search.vue') },
+], 'pages/message/index')
 
 let wrapper: VueWrapper
 let feedback: FeedbackRecorder

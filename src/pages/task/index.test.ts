@@ -1,30 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { testClient, type TestClient } from '@server/testing'
 import { shellSeed } from '@server/seed-shell'
 import type { TaskEntry } from '@server/state'
-import { configureRuntime, getCurrentPages, navigateBack, navigateTo, PageHost, reLaunch, resetRuntime, type AppConfig, type RouteEntry } from '@/platform/runtime'
+import { configureRuntime, getCurrentPages, navigateBack, navigateTo, PageHost, reLaunch, resetRuntime } from '@/platform/runtime'
 import { setHttpFetcher } from '@/platform/http'
-import { recordFeedback, useInProcessBackend, type FeedbackRecorder } from '@/platform/testing'
+import { recordFeedback, useInProcessBackend, testAppConfig, type FeedbackRecorder } from '@/platform/testing'
 import { setToken } from '@/api/token'
 
 // The task centre in the page runtime against the fake back-end with the demo's task lists.
 
-const stub = (path: string): RouteEntry => ({ path, loader: () => Promise.resolve({ default: defineComponent({ render: () => h('div', path) }) }) })
-const config: AppConfig = {
-  name: 'test',
-  entryPagePath: 'pages/home/index',
-  window: { titleTextColor: '#fff', titleBackground: '#000' },
-  tabBar: { color: '#888', selectedColor: '#06c', backgroundColor: '#fff', list: [] },
-  networkTimeout: { request: 1000, connectSocket: 1000, uploadFile: 1000, downloadFile: 1000 },
-  routes: [
-    stub('pages/home/index'),
-    { path: 'pages/task/index', title: '任务中心', loader: () => import('./index.vue') },
-    ...['pages/moc/permanentChange/task', 'pages/moc/permanentChange/details', 'pages/bypass/task', 'pages/hotWork/details', 'pages/leakPoint/task'].map(stub),
-  ],
-}
+const config = testAppConfig([
+  'pages/home/index',
+  { path: 'pages/task/index', title: '任务中心', loader: () => import('./index.vue') },
+  ...['pages/moc/permanentChange/task', 'pages/moc/permanentChange/details', 'pages/bypass/task', 'pages/hotWork/details', 'pages/leakPoint/task'],
+])
 
 let client: TestClient
 let feedback: FeedbackRecorder
