@@ -43,7 +43,8 @@ export function setHttpFetcher(fn?: Fetcher): void {
   fetcher = fn ?? networkFetch
 }
 
-function resolveUrl(url: string): string {
+/** The absolute address of a url relative to the app's own page (throws on a malformed one). */
+export function resolveUrl(url: string): string {
   const here = globalThis.location?.href
   const base = here && /^https?:/.test(here) ? here : 'http://localhost/'
   return new URL(url, base).toString()

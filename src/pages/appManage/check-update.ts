@@ -9,6 +9,7 @@ import {
   getStorageSync,
   navigateTo,
   removeStorageSync,
+  resolveUrl,
   setStorageSync,
   type SystemInfo,
 } from '@/platform'
@@ -41,7 +42,7 @@ export const SILENT_DOWNLOAD_TIMEOUT = 300000
 
 function origin(address: string): string | null {
   try {
-    return new URL(address, globalThis.location?.href || 'http://localhost/').origin
+    return new URL(resolveUrl(address)).origin
   } catch {
     return null
   }
