@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type FrameLocator, type Page } from '@playwright/test'
+import { pdfDocument } from '../server/fixtures'
 import { injectFault, openLoggedIn, requestLog, resetServer } from './support'
 
 // The shared controls in the built app against the fake back-end: the paged tab list (through the
@@ -169,26 +170,5 @@ test.describe('file preview and PDF viewer', () => {
 
 /** A PDF of `n` pages, each with its number in large type. */
 function pdfOfPages(n: number): Uint8Array {
-  const objects: string[] = ['<< /Type /Catalog /Pages 2 0 R >>', '']
-  const kids: string[] = []
-  objects.push('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>')
-  for (let p = 1; p <= n; p++) {
-    const stream = `BT /F1 72 Tf 200 420 Td (Page ${p}) Tj ET`
-    objects.push(`<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`)
-    const contents = objects.length
-    objects.push(`<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R >> >> /Contents ${contents} 0 R >>`)
-    kids.push(`${objects.length} 0 R`)
-  }
-  objects[1] = `<< /Type /Pages /Kids [${kids.join(' ')}] /Count ${n} >>`
-  let out = '%PDF-1.4\n'
-  const offsets: number[] = []
-  objects.forEach((body, i) => {
-    offsets.push(out.length)
-    out += `${i + 1} 0 obj\n${body}\nendobj\n`
-  })
-  const xref = out.length
-  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`
-  for (const offset of offsets) out += `${String(offset).padStart(10, '0')} 00000 n \n`
-  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
-  return Uint8Array.from(out, (ch) => ch.charCodeAt(0))
+  return pdfDocument(Array.from({ length: n }, (_, i) => [`Page ${i + 1}`]), 72)
 }

@@ -5,17 +5,19 @@ import { deflateSync } from 'node:zlib'
 
 const latin1 = (text: string) => Uint8Array.from(text, (ch) => ch.charCodeAt(0) & 0xff)
 
-/** A one-page PDF with a few lines of text, cross-reference table and all. */
-export function onePagePdf(lines: string[]): Uint8Array {
+/** A PDF with one page per list of lines (Helvetica, cross-reference table and all). */
+export function pdfDocument(pages: string[][], fontSize = 16): Uint8Array {
   const escape = (text: string) => text.replace(/[\\()]/g, (ch) => '\\' + ch)
-  const stream = ['BT', '/F1 16 Tf', '56 780 Td', '22 TL', ...lines.map((line) => `(${escape(line)}) '`), 'ET'].join('\n')
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
-  ]
+  const objects: string[] = ['<< /Type /Catalog /Pages 2 0 R >>', '', '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>']
+  const kids: string[] = []
+  for (const lines of pages) {
+    const stream = ['BT', `/F1 ${fontSize} Tf`, '56 780 Td', `${Math.round(fontSize * 1.4)} TL`, ...lines.map((line) => `(${escape(line)}) '`), 'ET'].join('\n')
+    objects.push(`<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`)
+    const contents = objects.length
+    objects.push(`<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R >> >> /Contents ${contents} 0 R >>`)
+    kids.push(`${objects.length} 0 R`)
+  }
+  objects[1] = `<< /Type /Pages /Kids [${kids.join(' ')}] /Count ${pages.length} >>`
   let out = '%PDF-1.4\n'
   const offsets: number[] = []
   objects.forEach((body, i) => {
@@ -27,6 +29,11 @@ export function onePagePdf(lines: string[]): Uint8Array {
   for (const offset of offsets) out += `${String(offset).padStart(10, '0')} 00000 n \n`
   out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
   return latin1(out)
+}
+
+/** A one-page PDF with a few lines of text. */
+export function onePagePdf(lines: string[]): Uint8Array {
+  return pdfDocument([lines])
 }
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
