@@ -244,14 +244,17 @@ test.describe('message centre', () => {
     expect(await requestLog(request, '/msgInfo/read/*')).toHaveLength(1)
   })
 
-  test('a message of a module without pages says so; a broken one says it cannot open; neither is marked read', async ({ page, request }) => {
+  test('a message of a module without pages says so; a broken one opens nothing; neither is marked read', async ({ page, request }) => {
     await openLoggedIn(page, request, '#/pages/message/index')
     const list = currentList(msgCentre(page))
     await loadAll(msgCentre(page))
+    await list.locator('.msg-row', { hasText: '动火作业票已作废' }).click()
+    // A toast would be up at once; give it the time of a few frames.
+    await page.waitForTimeout(300)
+    await expect(page.locator('.van-toast')).toBeHidden()
+    await expect(msgCentre(page)).toBeVisible()
     await list.locator('.msg-row', { hasText: '快速隐患待复核' }).click()
     await expect(page.locator('.van-toast')).toHaveText('该功能开发中')
-    await list.locator('.msg-row', { hasText: '动火作业票已作废' }).click()
-    await expect(page.locator('.van-toast')).toHaveText('消息数据有误，无法打开')
     await expect(msgCentre(page)).toBeVisible()
     expect(await requestLog(request, '/msgInfo/read/*')).toEqual([])
   })

@@ -116,11 +116,11 @@ describe('opening a message', () => {
   })
 
   it.each([
-    ['of a module without pages says so', '快速隐患待复核：催化裂化装置区可燃气体报警器未校验', '该功能开发中'],
-    ['whose payload is no JSON says it cannot open', '动火作业票已作废：二车间换热器E-210封头补焊', '消息数据有误，无法打开'],
-  ])('%s, opens nothing and leaves it unread', async (_case, title, toast) => {
+    ['of a module without pages says so', '快速隐患待复核：催化裂化装置区可燃气体报警器未校验', [{ title: '该功能开发中', icon: 'none' }]],
+    ['whose payload is no JSON says nothing', '动火作业票已作废：二车间换热器E-210封头补焊', []],
+  ])('%s, opens nothing and leaves it unread', async (_case, title, toasts) => {
     await tapRow(title)
-    expect(feedback.toasts).toEqual([{ title: toast, icon: 'none' }])
+    expect(feedback.toasts).toEqual(toasts)
     expect(top().route).toBe('pages/message/index')
     expect(reads()).toEqual([])
   })
