@@ -57,7 +57,8 @@ export const PullListDefaults: Readonly<PullListOptions> = Object.freeze({
     pageSize: PAGE_SIZE,
     textLoading: '加载中 ...',
     textNoMore: '没有更多了',
-    noMoreSize: 5,
+    // Once every record is loaded the end text shows; an empty list shows nothing at all.
+    noMoreSize: 1,
     toTop: { src: backTopImage, offset: 1000, width: 72, right: 20, bottom: 120 },
     empty: { use: false, tip: '暂无数据' },
   },

@@ -9,6 +9,8 @@ import type { PageData, PageQuery } from '@/api/types'
 import { setHttpFetcher } from '@/platform/http'
 import { recordFeedback, useInProcessBackend, type FeedbackRecorder } from '@/platform/testing'
 import PagedTabList, { type PageContext } from './PagedTabList.vue'
+import PullList from './PullList.vue'
+import { TabListOverrides } from './defaults'
 import TabListPage from './TabListPage.vue'
 import type { TabListPageExpose } from './host'
 
@@ -324,5 +326,23 @@ describe('the list body pull-down', () => {
     await settle()
     expect(list.wrapper.find('.paged-tab-list .van-pull-refresh__head').text()).toBe('加载失败')
     expect(list.shown()).toHaveLength(10)
+  })
+})
+
+describe('the list body end text', () => {
+  it.each([
+    { what: 'a plain list with no records', options: undefined, rows: 0, text: '' },
+    { what: 'a plain list with 1 record', options: undefined, rows: 1, text: '没有更多了' },
+    { what: 'a plain list with 3 records', options: undefined, rows: 3, text: '没有更多了' },
+    { what: 'a tab list with 3 records', options: TabListOverrides, rows: 3, text: '' },
+    { what: 'a tab list with 4 records', options: TabListOverrides, rows: 4, text: '没有更多了' },
+  ])('$what, every one loaded, says $text', async ({ options, rows, text }) => {
+    const wrapper = mount(PullList, { props: { options, count: rows }, attachTo: document.body })
+    wrapper.vm.reload()
+    wrapper.vm.endBySize(rows, rows)
+    await settle()
+    const end = wrapper.find('.van-list__finished-text')
+    expect(end.exists() ? end.text() : '').toBe(text)
+    expect(wrapper.find('.van-empty').exists()).toBe(false)
   })
 })
