@@ -190,6 +190,16 @@ describe('PagedTabList in a TabListPage', () => {
     expect(list.shown()).toHaveLength(20)
   })
 
+  it('leaves out rows that are no records, and still pages by what the server sent', async () => {
+    seed({ A: 23 })
+    const rows = [null, ...Array.from({ length: 8 }, (_, k) => ({ id: `y${k}`, kind: 'A', title: `残缺${k}`, time: 0 })), '坏行']
+    client.backend.control!.addFault({ path: PATH, body: { code: 200, message: '操作成功', data: { rows, total: null } } })
+    const list = await open()
+    expect(list.shown()).toEqual(Array.from({ length: 8 }, (_, k) => `残缺${k}`))
+    await list.toEnd()
+    expect(list.shown()).toEqual([...Array.from({ length: 8 }, (_, k) => `残缺${k}`), ...titlesOf('A', 11, 20)])
+  })
+
   it('loads a tab when it first becomes current; a revisited tab keeps its rows and scroll position without a request', async () => {
     seed({ A: 23, B: 12 })
     const list = await open()
