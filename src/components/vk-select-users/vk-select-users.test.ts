@@ -42,7 +42,7 @@ function page() {
 
 describe('VkSelectUsers search', () => {
   it('asks for the first ten matches of each text at once and lists them as name (department) and staff number', async () => {
-    api.autoAnswer(() => ok({ rows: [user('1', '张伟'), user('2', '张敏', '', ''), { ...user('3', '张强'), orgName: null, code: null }], total: 3 }))
+    api.autoAnswer(() => ok({ rows: [user('1', '张伟'), user('2', '张敏', '', ''), { ...user('3', '张强'), orgName: null, code: null }, { ...user('4', ''), name: null }], total: 4 }))
     const p = page()
     await nextTick()
     expect(document.activeElement).toBe(p.input().element)
@@ -53,6 +53,7 @@ describe('VkSelectUsers search', () => {
       ['张伟 (安环部)', '工号：S1'],
       ['张敏', '工号：'],
       ['张强', '工号：'],
+      ['(安环部)', '工号：S4'],
     ])
   })
 
