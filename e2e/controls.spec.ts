@@ -144,6 +144,12 @@ test.describe('file preview and PDF viewer', () => {
     expect(loaded.some((url) => /pdf\.worker/.test(url))).toBe(true)
   })
 
+  test('the viewer says so when a document loads but its pages cannot be read', async ({ page, request }) => {
+    await seed(request, { files: [{ id: '9102', originalName: '空白.pdf', name: 'empty.pdf', base64: Buffer.from(pdfDocument([])).toString('base64') }] })
+    await page.goto(`/hybrid/html/web/viewer?file=${encodeURIComponent('/api/file/download/9102')}`)
+    await expect(page.locator('.viewer__status')).toHaveText('文件加载失败，请稍后重试')
+  })
+
   for (const [what, src] of [
     ['a link to another server', 'http://evil.example/api/file/download/9001'],
     ['a link to another path of our server', '/api/user/token'],

@@ -85,6 +85,7 @@ function pageCounter(count: number): (n: number) => void {
 
 async function open(link: string): Promise<void> {
   let doc: PDFDocumentProxy
+  let first: { width: number; height: number }
   try {
     doc = await getDocument({
       url: link,
@@ -94,12 +95,13 @@ async function open(link: string): Promise<void> {
       ...DATA_FOLDERS,
       BinaryDataFactory: BundledDataFactory,
     }).promise
+    // A document whose first page cannot be read (none at all, or broken) must not stay "loading".
+    first = (await doc.getPage(1)).getViewport({ scale: 1 })
   } catch (err) {
     console.error('viewer: the document did not load', err)
     say(problemText(err))
     return
   }
-  const first = (await doc.getPage(1)).getViewport({ scale: 1 })
   const slots = pageSlots(doc.numPages, first.width / first.height)
   root.replaceChildren(...slots.map((s) => s.el))
   root.dataset.state = 'ready'
