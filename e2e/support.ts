@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { DEMO_PASSWORD } from '../server/seed'
 
 // Shared steps of the browser tests: the fake back-end's control surface and a logged-in start.
 
@@ -27,7 +28,7 @@ export async function injectFault(request: APIRequestContext, fault: Record<stri
   expect(res.ok()).toBe(true)
 }
 
-export const demoUser = { userCode: process.env.E2E_USER ?? 'zhangwei', password: process.env.E2E_PASSWORD ?? 'Corvane@2026' }
+export const demoUser = { userCode: process.env.E2E_USER ?? 'zhangwei', password: DEMO_PASSWORD }
 
 /** A token from the fake back-end, as the login page would have stored it. */
 export async function serverToken(request: APIRequestContext, user = demoUser): Promise<string> {

@@ -14,7 +14,7 @@ const HOUR = 3600
 const DAY = 24 * HOUR
 
 /** Every demo account logs in with this; the demo prints it, the app never holds it. */
-export const DEMO_PASSWORD = 'Corvane@2026'
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'Corvane@2026'
 
 export const ALL_PERMISSIONS = [
   'hazard:list',

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createApp as createBackend } from '@server/app'
+import { DEMO_PASSWORD } from '@server/seed'
 import { configureRuntime, getCurrentPages, resetRuntime, runtime } from '@/platform'
 import { recordFeedback, useInProcessBackend } from '@/platform/testing'
 import { setHttpFetcher } from '@/platform/http'
@@ -21,7 +22,7 @@ async function token(): Promise<string> {
     new Request('http://localhost/api/auth/login', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ userCode: 'zhangwei', password: 'Corvane@2026', type: 'PASSWORD', loginSource: 'app' }),
+      body: JSON.stringify({ userCode: 'zhangwei', password: DEMO_PASSWORD, type: 'PASSWORD', loginSource: 'app' }),
     }),
   )
   return ((await res.json()) as { data: string }).data

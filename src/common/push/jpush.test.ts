@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createApp, type Backend } from '@server/app'
+import { DEMO_PASSWORD } from '@server/seed'
 import { configureRuntime, getCurrentPages, navigateTo, PageHost, reLaunch, resetRuntime } from '@/platform/runtime'
 import { setHttpFetcher } from '@/platform/http'
 import { setDevice, webDevice } from '@/platform/device'
@@ -30,7 +31,7 @@ async function loginAs(account: string): Promise<void> {
     new Request('http://localhost/api/auth/login', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ userCode: account, password: 'Corvane@2026', type: 'PASSWORD', loginSource: 'app' }),
+      body: JSON.stringify({ userCode: account, password: DEMO_PASSWORD, type: 'PASSWORD', loginSource: 'app' }),
     }),
   )
   setToken(((await res.json()) as { data: string }).data)

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createApp, type Backend } from '@server/app'
+import { DEMO_PASSWORD } from '@server/seed'
 import type { VersionRecord } from '@server/state'
 import { configureRuntime, getCurrentPages, reLaunch, resetRuntime } from '@/platform/runtime'
 import { setHttpFetcher } from '@/platform/http'
@@ -77,7 +78,7 @@ beforeEach(async () => {
     new Request('http://localhost/api/auth/login', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ userCode: 'zhangwei', password: 'Corvane@2026', type: 'PASSWORD', loginSource: 'app' }),
+      body: JSON.stringify({ userCode: 'zhangwei', password: DEMO_PASSWORD, type: 'PASSWORD', loginSource: 'app' }),
     }),
   )
   setToken(((await login.json()) as { data: string }).data)

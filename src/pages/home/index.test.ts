@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createApp, type Backend } from '@server/app'
+import { DEMO_PASSWORD } from '@server/seed'
 import { ALL_PERMISSIONS } from '@server/seed'
 import { configureRuntime, getCurrentPages, navigateBack, PageHost, reLaunch, resetRuntime } from '@/platform/runtime'
 import { setHttpFetcher } from '@/platform/http'
@@ -52,7 +53,7 @@ beforeEach(async () => {
     new Request('http://localhost/api/auth/login', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ userCode: 'zhangwei', password: 'Corvane@2026', type: 'PASSWORD', loginSource: 'app' }),
+      body: JSON.stringify({ userCode: 'zhangwei', password: DEMO_PASSWORD, type: 'PASSWORD', loginSource: 'app' }),
     }),
   )
   setToken(((await login.json()) as { data: string }).data)
