@@ -4,8 +4,8 @@ afterEach(() => {
   localStorage.clear()
 })
 
-// The kit defers some layout work to timers; let them run while the page still exists, so a
-// file's last test does not leave one to fire after the environment is gone.
+// The kit re-measures some controls on timers up to 300 ms after they mount; let those run while
+// the page still exists, so a file's last test does not leave one to fire after teardown.
 afterAll(async () => {
-  await new Promise((resolve) => setTimeout(resolve, 100))
+  await new Promise((resolve) => setTimeout(resolve, 400))
 })

@@ -143,13 +143,14 @@ describe('VkFileUpload: adding and deleting', () => {
   })
 
   it('a file added while the stored ones are still looked up goes after them, in the value too', async () => {
-    fault({ path: '/file/getResources', delayMs: 80 })
+    // The lookup answers well after the upload, even on a busy machine.
+    fault({ path: '/file/getResources', delayMs: 600 })
     const { choose, settle, list, inputs } = await grid({ value: '9001' })
     await choose(file('new.pdf'))
     await settle()
     const added = list().find((e) => e.name === 'new.pdf')!.id
     expect(inputs()).toEqual([added])
-    await vi.waitFor(() => expect(list()).toHaveLength(2))
+    await vi.waitFor(() => expect(list()).toHaveLength(2), { timeout: 3000 })
     expect(list().map((e) => e.name)).toEqual(['动火作业票HZ-20261218.pdf', 'new.pdf'])
     expect(inputs().at(-1)).toBe(`9001,${added}`)
   })
