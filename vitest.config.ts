@@ -22,6 +22,8 @@ export default mergeConfig(
             include: ['src/**/*.test.ts'],
             exclude: pureCode,
             setupFiles: ['src/test/setup-dom.ts'],
+            // A file's first test loads its page and the kit's controls cold; on a busy machine that takes seconds.
+            testTimeout: 15000,
           },
         },
       ],
