@@ -4,6 +4,7 @@ import { setFeedbackImpl, loadingMask, type ModalOptions, type ModalResult, type
 import { setHttpFetcher } from './http'
 import { setCredentialStore, type CredentialStore } from './credentials'
 import { defineComponent, h } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import type { AppConfig, RouteEntry } from './runtime/types'
 
 export interface FeedbackRecorder {
@@ -87,4 +88,9 @@ export function testAppConfig(pages: (string | [path: string, text: string] | Ro
     networkTimeout: { request: 1000, connectSocket: 1000, uploadFile: 1000, downloadFile: 1000 },
     routes,
   }
+}
+
+/** Lets pending answers, page loads and the renders they cause run out. */
+export async function settle(rounds = 4): Promise<void> {
+  for (let k = 0; k < rounds; k++) await flushPromises()
 }

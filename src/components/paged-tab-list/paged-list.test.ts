@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { testClient, type TestClient } from '@server/testing'
 import type { SampleRow } from '@server/state'
@@ -7,7 +7,7 @@ import { minRequest } from '@/api/core'
 import { setToken } from '@/api/token'
 import type { PageData, PageQuery } from '@/api/types'
 import { setHttpFetcher } from '@/platform/http'
-import { recordFeedback, useInProcessBackend, type FeedbackRecorder } from '@/platform/testing'
+import { recordFeedback, useInProcessBackend, type FeedbackRecorder, settle } from '@/platform/testing'
 import PagedTabList, { type PageContext } from './PagedTabList.vue'
 import PullList from './PullList.vue'
 import { TabListOverrides } from './defaults'
@@ -109,7 +109,7 @@ async function open(options: { endBy?: 'total' | 'size' } = {}): Promise<Mounted
       ]),
   })
   const wrapper = mount(Page, { attachTo: document.body })
-  await settle()
+  await settle(5)
   const visibleList = () => wrapper.findAll('.paged-tab-list').find((l) => (l.element as HTMLElement).style.display !== 'none')!
   const scroller = () => wrapper.find('.scroller').element as HTMLElement
   return {
@@ -125,21 +125,15 @@ async function open(options: { endBy?: 'total' | 'size' } = {}): Promise<Mounted
       const el = scroller()
       el.scrollTop = visibleList().findAll('.row').length * ROW
       el.dispatchEvent(new Event('scroll'))
-      await settle()
+      await settle(5)
     },
     async tap(i) {
       await wrapper.findAll('.van-tab')[i].trigger('click')
-      await settle()
+      await settle(5)
     },
   }
 }
 
-async function settle(): Promise<void> {
-  for (let k = 0; k < 5; k++) {
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 0))
-  }
-}
 
 const titlesOf = (kind: string, from: number, to: number) => Array.from({ length: to - from + 1 }, (_, k) => `${kind}记录${from + k}`)
 
@@ -229,7 +223,7 @@ describe('PagedTabList in a TabListPage', () => {
     expect(list.shown()).toEqual(titlesOf('A', 1, 10))
     expect(feedback.toasts.map((t) => t.title)).toEqual(['服务繁忙'])
     await new Promise((r) => setTimeout(r, 30))
-    await settle()
+    await settle(5)
     expect(requests()).toHaveLength(2)
     await list.toEnd()
     expect(list.shown()).toEqual(titlesOf('A', 1, 20))
@@ -245,7 +239,7 @@ describe('PagedTabList in a TabListPage', () => {
     client.backend.store.merge({ sampleRows: [{ id: 'A1', title: 'A记录1（已改）' }] })
     const before = requests().length
     list.host().reload()
-    await settle()
+    await settle(5)
     expect(list.shown()).toEqual(['A记录1（已改）', ...titlesOf('A', 2, 10)])
     expect(requests().slice(before)).toEqual(['limit=10&offset=0&kind=A'])
     await list.tap(1)
@@ -262,7 +256,7 @@ describe('PagedTabList in a TabListPage', () => {
     await vi.waitFor(() => expect(requests()).toHaveLength(2))
     list.host().reload()
     await new Promise((r) => setTimeout(r, 90))
-    await settle()
+    await settle(5)
     expect(requests().slice(1)).toEqual(['limit=10&offset=10&kind=A', 'limit=10&offset=0&kind=A'])
     expect(list.shown()).toEqual(titlesOf('A', 1, 10))
   })
@@ -279,7 +273,7 @@ describe('PagedTabList in a TabListPage', () => {
     expect(list.shown()).toHaveLength(10)
     client.backend.control!.addFault({ path: PATH, body: { code: 200, message: '操作成功', data } })
     list.host().reload()
-    await settle()
+    await settle(5)
     expect(list.shown()).toEqual([])
   })
 
@@ -291,7 +285,7 @@ describe('PagedTabList in a TabListPage', () => {
     filter.title = '改了'
     expect(requests()).toHaveLength(1)
     list.host().reload()
-    await settle()
+    await settle(5)
     expect(requests().at(-1)).toBe('limit=10&offset=0&kind=A&title=%E8%AE%B0%E5%BD%952')
     expect(list.shown()).toEqual(['A记录2', 'A记录20', 'A记录21', 'A记录22', 'A记录23'])
     await list.tap(1)
@@ -301,7 +295,7 @@ describe('PagedTabList in a TabListPage', () => {
     list.host().list(0)!.resetSearch(cyclic)
     await list.tap(0)
     list.host().reload()
-    await settle()
+    await settle(5)
     expect(requests().at(-1)).toBe('limit=10&offset=0&kind=A')
   })
 })
@@ -323,7 +317,7 @@ describe('the list body pull-down', () => {
     expect(far.text).toBe('释放更新')
     await far.release()
     expect(list.wrapper.find('.paged-tab-list .van-pull-refresh__head').text()).toContain('加载中 ...')
-    await settle()
+    await settle(5)
     expect(requests()).toEqual(['limit=10&offset=0&kind=A', 'limit=10&offset=0&kind=A'])
     expect(list.wrapper.find('.paged-tab-list .van-pull-refresh__head').text()).toBe('加载成功')
   })
@@ -333,7 +327,7 @@ describe('the list body pull-down', () => {
     const list = await open()
     client.backend.control!.addFault({ path: PATH, drop: true })
     await (await pull(list, 200)).release()
-    await settle()
+    await settle(5)
     expect(list.wrapper.find('.paged-tab-list .van-pull-refresh__head').text()).toBe('加载失败')
     expect(list.shown()).toHaveLength(10)
   })
@@ -350,7 +344,7 @@ describe('the list body end text', () => {
     const wrapper = mount(PullList, { props: { options, count: rows }, attachTo: document.body })
     wrapper.vm.reload()
     wrapper.vm.endBySize(rows, rows)
-    await settle()
+    await settle(5)
     const end = wrapper.find('.van-list__finished-text')
     expect(end.exists() ? end.text() : '').toBe(text)
     expect(wrapper.find('.van-empty').exists()).toBe(false)

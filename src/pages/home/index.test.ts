@@ -6,7 +6,7 @@ import { DEMO_PASSWORD } from '@server/seed'
 import { ALL_PERMISSIONS } from '@server/seed'
 import { configureRuntime, getCurrentPages, navigateBack, PageHost, reLaunch, resetRuntime } from '@/platform/runtime'
 import { setHttpFetcher } from '@/platform/http'
-import { recordFeedback, useInProcessBackend, testAppConfig, type FeedbackRecorder } from '@/platform/testing'
+import { recordFeedback, useInProcessBackend, testAppConfig, type FeedbackRecorder, settle } from '@/platform/testing'
 import { setToken } from '@/api/token'
 import { useUserStore } from '@/store/modules/user'
 import { fakePush, type FakePush } from '@/common/push/testing'
@@ -31,9 +31,6 @@ const badge = () => tile('我的任务').find('.home__badge')
 const counters = () => wrapper.findAll(`${HOME} .home__counter`).map((c) => [c.find('.home__caption').text(), c.find('.home__number').text()])
 const calls = (path: string) => backend.control!.log.filter((r) => r.path === path).length
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await flushPromises()
-}
 
 async function openHome(): Promise<void> {
   await reLaunch('/pages/home/index')

@@ -6,7 +6,7 @@ import { DEMO_PASSWORD } from '@server/seed'
 import { configureRuntime, getCurrentPages, navigateBack, navigateTo, PageHost, reLaunch, resetRuntime } from '@/platform/runtime'
 import { setHttpFetcher } from '@/platform/http'
 import { setCredentialStore } from '@/platform/credentials'
-import { memoryCredentialStore, recordFeedback, testAppConfig, useInProcessBackend, type FeedbackRecorder } from '@/platform/testing'
+import { memoryCredentialStore, recordFeedback, testAppConfig, useInProcessBackend, type FeedbackRecorder, settle } from '@/platform/testing'
 import { TOKEN_KEY } from '@/api/token'
 import { useUserStore } from '@/store/modules/user'
 import { escapeText, LOGIN_INFO_KEY, unescapeText } from './login-info'
@@ -31,9 +31,6 @@ const pages = () => getCurrentPages().map((p) => p.route)
 const logins = () => backend.control!.log.filter((r) => r.path === '/auth/login')
 const toastTitles = () => feedback.toasts.map((t) => t.title)
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) await flushPromises()
-}
 
 function input(page: string, name: string) {
   return wrapper.find(`${page} input[name="${name}"]`)

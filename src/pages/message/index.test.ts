@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { testClient, type TestClient } from '@server/testing'
 import { shellSeed } from '@server/seed-shell'
 import { configureRuntime, getCurrentPages, navigateBack, navigateTo, PageHost, pressBack, reLaunch, resetRuntime } from '@/platform/runtime'
 import { $emit } from '@/platform/events'
 import { setHttpFetcher } from '@/platform/http'
-import { recordFeedback, useInProcessBackend, testAppConfig, type FeedbackRecorder } from '@/platform/testing'
+import { recordFeedback, useInProcessBackend, testAppConfig, type FeedbackRecorder, settle } from '@/platform/testing'
 import { setToken } from '@/api/token'
 import { MSG_SEARCH } from './filter'
+import { visibleList as shownList, tapTab } from '@/components/paged-tab-list/testing'
 
 // The message centre in the page runtime against the fake back-end with the demo's messages.
 
@@ -29,7 +30,7 @@ let feedback: FeedbackRecorder
 let wrapper: VueWrapper
 
 const CENTRE = '[data-page="pages/message/index"]'
-const visibleList = () => wrapper.findAll(`${CENTRE} .paged-tab-list`).find((l) => (l.element as HTMLElement).style.display !== 'none')!
+const visibleList = () => shownList(wrapper, CENTRE)
 const rows = () => visibleList().findAll('.msg-row')
 const row = (title: string) => rows().find((r) => r.find('.msg-row__text').text() === title)!
 const log = (path: string) => client.backend.control!.log.filter((r) => r.path.startsWith(path))
@@ -37,14 +38,8 @@ const firstPages = () => log('/msgInfo').filter((r) => r.path === '/msgInfo' && 
 const reads = () => log('/msgInfo/read/').map((r) => r.path)
 const top = () => getCurrentPages()[getCurrentPages().length - 1]
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await flushPromises()
-}
 
-async function tab(name: string): Promise<void> {
-  await wrapper.findAll(`${CENTRE} .van-tab`).find((t) => t.text() === name)!.trigger('click')
-  await settle()
-}
+const tab = (name: string) => tapTab(wrapper, CENTRE, name)
 
 async function tapRow(title: string): Promise<void> {
   await row(title).trigger('click')

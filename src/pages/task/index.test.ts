@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { testClient, type TestClient } from '@server/testing'
 import { shellSeed } from '@server/seed-shell'
 import type { TaskEntry } from '@server/state'
 import { configureRuntime, getCurrentPages, navigateBack, navigateTo, PageHost, reLaunch, resetRuntime } from '@/platform/runtime'
 import { setHttpFetcher } from '@/platform/http'
-import { recordFeedback, useInProcessBackend, testAppConfig, type FeedbackRecorder } from '@/platform/testing'
+import { recordFeedback, useInProcessBackend, testAppConfig, type FeedbackRecorder, settle } from '@/platform/testing'
 import { setToken } from '@/api/token'
+import { visibleList as shownList, tapTab } from '@/components/paged-tab-list/testing'
 
 // The task centre in the page runtime against the fake back-end with the demo's task lists.
 
@@ -22,7 +23,7 @@ let feedback: FeedbackRecorder
 let wrapper: VueWrapper
 
 const TASKS = '[data-page="pages/task/index"]'
-const visibleList = () => wrapper.findAll(`${TASKS} .paged-tab-list`).find((l) => (l.element as HTMLElement).style.display !== 'none')!
+const visibleList = () => shownList(wrapper, TASKS)
 const rows = () => visibleList().findAll('.task-row')
 const row = (title: string) => rows().find((r) => r.find('.task-row__title').text() === title)!
 const firstPages = () =>
@@ -32,15 +33,8 @@ const top = () => {
   return pages[pages.length - 1]
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await flushPromises()
-}
 
-async function tab(name: string): Promise<void> {
-  const tabs = wrapper.findAll(`${TASKS} .van-tab`)
-  await tabs.find((t) => t.text() === name)!.trigger('click')
-  await settle()
-}
+const tab = (name: string) => tapTab(wrapper, TASKS, name)
 
 function task(over: Partial<TaskEntry>): TaskEntry {
   return {

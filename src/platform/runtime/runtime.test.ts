@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
 import { onBackPress, onHide, onLoad, onShow, onUnload, onNavigationBarButtonTap, onPullDownRefresh } from './context'
 import {
@@ -20,6 +20,7 @@ import {
   switchTab,
 } from './stack'
 import type { AppConfig, RawQuery } from './types'
+import { settle } from '../testing'
 
 // Every page of the fixture writes what happens to it into one log, so a test reads the order.
 let log: string[] = []
@@ -82,11 +83,6 @@ const config: AppConfig = {
 
 let wrapper: VueWrapper
 
-async function settle(): Promise<void> {
-  await flushPromises()
-  await nextTick()
-  await flushPromises()
-}
 
 function shownPages(): string[] {
   return wrapper.findAll('.page-frame').filter((f) => (f.element as HTMLElement).style.display !== 'none').map((f) => f.attributes('data-page')!)
