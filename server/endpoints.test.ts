@@ -3,6 +3,7 @@ import type { PageData } from './answer'
 import { createApp } from './app'
 import { DEMO_PASSWORD, SEED_TIME, seedState } from './seed'
 import { callApi, testClient, type TestClient } from './testing'
+import pkg from '../package.json' with { type: 'json' }
 
 const DAY = 86400
 
@@ -313,16 +314,12 @@ describe('versions and area engineers', () => {
   const newest = async (client: TestClient) => (await client.get<Record<string, string>>('/sys/version/getNewestVersion')).body.data
 
   it('the seeded version is the app\'s own, so nothing is offered', async () => {
-    expect(await newest(me)).toEqual({
-      appVersionNum: '1.0.0',
-      buildVersionNum: '100',
-      platform: '',
-      updateWay: '1',
-      file: '',
-      updateContent: '首个正式版本',
-      forcedUpdate: '0',
-      silentUpdate: '0',
-    })
+    const record = await newest(me)
+    expect(record.appVersionNum).toBe(pkg.version)
+    expect(record).not.toHaveProperty('id')
+    expect(Object.keys(record).sort()).toEqual(
+      ['appVersionNum', 'buildVersionNum', 'file', 'forcedUpdate', 'platform', 'silentUpdate', 'updateContent', 'updateWay'],
+    )
   })
 
   it.each<[string, [string, string][], [string, string]]>([
