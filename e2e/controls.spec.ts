@@ -1,14 +1,9 @@
 import { expect, test, type APIRequestContext, type FrameLocator, type Page } from '@playwright/test'
 import { pdfDocument } from '../server/fixtures'
-import { injectFault, openLoggedIn, requestLog, resetServer } from './support'
+import { injectFault, openLoggedIn, requestLog, resetServer, seed } from './support'
 
 // The shared controls in the built app against the fake back-end: the paged tab list (through the
 // task centre, its first host), the file preview page and the PDF viewer.
-
-async function seed(request: APIRequestContext, patch: Record<string, unknown>): Promise<void> {
-  const res = await request.post('/__test__/seed', { data: patch })
-  expect(res.ok()).toBe(true)
-}
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { MODULE_TITLES, NEWER_PACKAGE, NEWER_VERSION, shellSeed } from '../server/seed-shell'
-import { demoUser, openLoggedIn, requestLog, resetServer, serverToken } from './support'
+import { openLoggedIn, requestLog, resetServer, seed } from './support'
 
 // The shell's pages in the built app against the fake back-end: the home page, the upgrade
 // prompt, the task centre and the message centre.
@@ -26,22 +26,6 @@ async function loadAll(centre: ReturnType<typeof taskCentre>): Promise<void> {
 const listQueries = async (request: APIRequestContext, path: string) =>
   (await requestLog(request, path)).filter((r) => r.path === path).map((r) => Object.fromEntries(new URLSearchParams(r.query)))
 
-async function seed(request: APIRequestContext, patch: Record<string, unknown>): Promise<void> {
-  const res = await request.post('/__test__/seed', { data: patch })
-  expect(res.ok()).toBe(true)
-}
-
-async function openAs(page: Page, request: APIRequestContext, userCode: string, hash = ''): Promise<void> {
-  const token = await serverToken(request, { userCode, password: demoUser.password })
-  await page.addInitScript((value) => {
-    if (!sessionStorage.getItem('e2e-token-set')) {
-      localStorage.setItem('zq_app_token', JSON.stringify(value))
-      sessionStorage.setItem('e2e-token-set', '1')
-    }
-  }, token)
-  await page.goto('/' + hash)
-}
-
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
 })
@@ -64,7 +48,7 @@ test.describe('home page', () => {
   })
 
   test('a user without rights sees the two tiles everyone has, and no badge without to-dos', async ({ page, request }) => {
-    await openAs(page, request, 'zhaolei')
+    await openLoggedIn(page, request, '', 'zhaolei')
     await expect(home(page).locator('.home__name')).toHaveText(['我的任务', '我的消息'])
     await expect(home(page).locator('.home__badge')).toHaveCount(0)
   })

@@ -1,15 +1,10 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { DEMO_PASSWORD } from '../server/seed'
+import type { LoggedRequest } from '../server/control'
 
 // Shared steps of the browser tests: the fake back-end's control surface and a logged-in start.
 
-export interface LoggedRequest {
-  method: string
-  path: string
-  query: string
-  headers: Record<string, string>
-  body: unknown
-}
+export type { LoggedRequest }
 
 export async function resetServer(request: APIRequestContext): Promise<void> {
   const res = await request.post('/__test__/reset')
@@ -21,6 +16,12 @@ export async function requestLog(request: APIRequestContext, path?: string): Pro
   expect(res.ok()).toBe(true)
   const body = (await res.json()) as LoggedRequest[] | { data: LoggedRequest[] }
   return Array.isArray(body) ? body : body.data
+}
+
+/** Merges rows into the fake back-end's state. */
+export async function seed(request: APIRequestContext, patch: Record<string, unknown>): Promise<void> {
+  const res = await request.post('/__test__/seed', { data: patch })
+  expect(res.ok()).toBe(true)
 }
 
 export async function injectFault(request: APIRequestContext, fault: Record<string, unknown>): Promise<void> {
@@ -38,9 +39,9 @@ export async function serverToken(request: APIRequestContext, user = demoUser): 
   return body.data
 }
 
-/** Opens the app with a stored token, so launch goes to the home page. */
-export async function openLoggedIn(page: Page, request: APIRequestContext, hash = ''): Promise<void> {
-  const token = await serverToken(request)
+/** Opens the app with a stored token of that account, so launch goes to the home page. */
+export async function openLoggedIn(page: Page, request: APIRequestContext, hash = '', userCode = demoUser.userCode): Promise<void> {
+  const token = await serverToken(request, { userCode, password: demoUser.password })
   await page.addInitScript((value) => {
     if (!sessionStorage.getItem('e2e-token-set')) {
       localStorage.setItem('zq_app_token', JSON.stringify(value))

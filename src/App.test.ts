@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createApp as createBackend } from '@server/app'
-import { DEMO_PASSWORD } from '@server/seed'
+import { testClient } from '@server/testing'
 import { configureRuntime, getCurrentPages, resetRuntime, runtime } from '@/platform'
 import { recordFeedback, useInProcessBackend } from '@/platform/testing'
 import { setHttpFetcher } from '@/platform/http'
@@ -18,14 +18,7 @@ let backend: ReturnType<typeof createBackend>
 let wrapper: VueWrapper | undefined
 
 async function token(): Promise<string> {
-  const res = await backend.app.fetch(
-    new Request('http://localhost/api/auth/login', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ userCode: 'zhangwei', password: DEMO_PASSWORD, type: 'PASSWORD', loginSource: 'app' }),
-    }),
-  )
-  return ((await res.json()) as { data: string }).data
+  return (await testClient('zhangwei', backend)).token
 }
 
 async function launch(): Promise<VueWrapper> {

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createApp, type Backend } from '@server/app'
-import { DEMO_PASSWORD } from '@server/seed'
 import { configureRuntime, getCurrentPages, navigateTo, PageHost, reLaunch, resetRuntime } from '@/platform/runtime'
 import { setHttpFetcher } from '@/platform/http'
 import { setDevice, webDevice } from '@/platform/device'
@@ -11,6 +10,7 @@ import { setToken } from '@/api/token'
 import { useUserStore } from '@/store/modules/user'
 import { addLocalNotification, initPush, REGISTER_ID_KEY, setBadge, setPushAlias, stopPush } from './jpush'
 import { fakePush, type FakePush } from './testing'
+import { testClient } from '@server/testing'
 
 const config = testAppConfig([
   ['pages/home/index', '首页'],
@@ -27,14 +27,7 @@ const stored = () => localStorage.getItem(REGISTER_ID_KEY)
 const bindings = () => backend.control!.log.filter((r) => r.path === '/user/updateDeviceId').map((r) => r.query)
 
 async function loginAs(account: string): Promise<void> {
-  const res = await backend.app.fetch(
-    new Request('http://localhost/api/auth/login', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ userCode: account, password: DEMO_PASSWORD, type: 'PASSWORD', loginSource: 'app' }),
-    }),
-  )
-  setToken(((await res.json()) as { data: string }).data)
+  setToken((await testClient(account, backend)).token)
 }
 
 beforeEach(() => {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createApp, type Backend } from '@server/app'
-import { DEMO_PASSWORD } from '@server/seed'
 import type { VersionRecord } from '@server/state'
 import { configureRuntime, getCurrentPages, reLaunch, resetRuntime } from '@/platform/runtime'
 import { setHttpFetcher } from '@/platform/http'
@@ -9,6 +8,7 @@ import { setDevice, webDevice, type SystemInfo } from '@/platform/device'
 import { recordFeedback, testAppConfig, textPage, useInProcessBackend } from '@/platform/testing'
 import { setToken } from '@/api/token'
 import { checkUpdate, OFFERED_VERSION_KEY, PACKAGE_INFO_KEY, type PackageInfo } from './check-update'
+import { testClient } from '@server/testing'
 
 vi.mock('@/config', () => ({
   baseUrl: '/api',
@@ -74,14 +74,7 @@ beforeEach(async () => {
   backend = createApp({ control: true })
   useInProcessBackend(backend.app)
   recordFeedback()
-  const login = await backend.app.fetch(
-    new Request('http://localhost/api/auth/login', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ userCode: 'zhangwei', password: DEMO_PASSWORD, type: 'PASSWORD', loginSource: 'app' }),
-    }),
-  )
-  setToken(((await login.json()) as { data: string }).data)
+  setToken((await testClient('zhangwei', backend)).token)
   device = { downloads: [], installs: [], restarts: 0, status: 200, installFails: false }
   setDevice({
     ...webDevice,

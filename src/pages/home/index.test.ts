@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createApp, type Backend } from '@server/app'
-import { DEMO_PASSWORD } from '@server/seed'
 import { ALL_PERMISSIONS } from '@server/seed'
 import { configureRuntime, getCurrentPages, navigateBack, PageHost, reLaunch, resetRuntime } from '@/platform/runtime'
 import { setHttpFetcher } from '@/platform/http'
@@ -10,6 +9,7 @@ import { recordFeedback, useInProcessBackend, testAppConfig, type FeedbackRecord
 import { setToken } from '@/api/token'
 import { useUserStore } from '@/store/modules/user'
 import { fakePush, type FakePush } from '@/common/push/testing'
+import { testClient } from '@server/testing'
 
 const TILE_PAGES = ['pages/task/index', 'pages/message/index', 'pages/bypass/index', 'pages/dangerCheck/index', 'pages/hotWork/index', 'pages/leakPoint/index', 'pages/moc/index', 'pages/charts/chartsList']
 const config = testAppConfig([
@@ -46,14 +46,7 @@ beforeEach(async () => {
   backend = createApp({ control: true })
   useInProcessBackend(backend.app)
   feedback = recordFeedback()
-  const login = await backend.app.fetch(
-    new Request('http://localhost/api/auth/login', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ userCode: 'zhangwei', password: DEMO_PASSWORD, type: 'PASSWORD', loginSource: 'app' }),
-    }),
-  )
-  setToken(((await login.json()) as { data: string }).data)
+  setToken((await testClient('zhangwei', backend)).token)
   configureRuntime(config)
   resetRuntime()
   wrapper = mount(PageHost, { attachTo: document.body })
