@@ -19,9 +19,12 @@ import { HTTPException } from 'hono/http-exception'
 import { ApiError, failure, type ApiEnv } from './answer'
 import { apiPath, controlRoutes, createControl, DroppedConnection, type Control } from './control'
 import { authRoutes } from './routes/auth'
+import { bypassRoutes } from './routes/bypass'
 import { dictRoutes } from './routes/dict'
 import { fileRoutes } from './routes/file'
 import { hazardRoutes } from './routes/hazard'
+import { hotWorkRoutes } from './routes/hotWork'
+import { leakRoutes } from './routes/leak'
 import { mocRoutes } from './routes/moc'
 import { msgRoutes } from './routes/msg'
 import { orgRoutes } from './routes/org'
@@ -47,7 +50,9 @@ export interface Backend {
   control?: Control
 }
 
-const API_MODULES: Hono<ApiEnv>[] = [authRoutes, userRoutes, orgRoutes, dictRoutes, fileRoutes, taskRoutes, msgRoutes, versionRoutes, mocRoutes, hazardRoutes, sampleRoutes]
+const API_MODULES: Hono<ApiEnv>[] = [
+  authRoutes, userRoutes, orgRoutes, dictRoutes, fileRoutes, taskRoutes, msgRoutes, versionRoutes,
+  hazardRoutes, mocRoutes, bypassRoutes, hotWorkRoutes, leakRoutes, sampleRoutes]
 
 /** API paths that answer without a token: the login and the file links opened outside the app. */
 const OPEN_PATHS = [/^\/auth\/login$/, /^\/file\/download\//, /^\/files\//]

@@ -4,7 +4,7 @@
 // update prompt. Laid over the base seed with `store.merge`; the base seed stays small because
 // the endpoint tests pin its rows.
 import { contentTypeOf, utf8 } from './fixtures'
-import { SEED_TIME } from './seed'
+import { MODULE_NAMES, SEED_TIME } from './seed'
 import type { MessageEntry, StatePatch, TaskEntry, TaskType, VersionRecord } from './state'
 import { dateTimeText } from './time'
 
@@ -12,18 +12,8 @@ const HOUR = 3600
 const ME = '1001'
 
 /** The module titles the workflow engine reports, by module key. */
-export const MODULE_TITLES: Record<string, string> = {
-  general_hazard: '一般隐患',
-  quick_hazard: '快速隐患',
-  moc_permanent: '永久变更',
-  moc_permanent_postpone: '永久变更延期',
-  moc_temporary: '临时变更',
-  moc_temporary_postpone: '临时变更延期',
-  moc_urgency_permanent: '紧急临时变更',
-  moc_urgency_permanent_postpone: '紧急临时变更延期',
-  side_road: '联锁旁路',
-  hot_work: '动火作业',
-  leak_source: '漏点管理',
+export const MODULE_TITLES: Readonly<Record<string, string>> = {
+  ...MODULE_NAMES,
   // A workflow the app does not know yet: its rows open nothing.
   equipment_inspection: '设备点检',
 }

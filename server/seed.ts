@@ -4,6 +4,12 @@
 //   tasks 4001-, approval history 4201-, messages 4501-, hazards 5001-, changes 6001-,
 //   bypasses 7001-, hot work 8001-, leak points 8501-, files 9001-; generated ids from 100001.
 // Every time is fixed Unix seconds around SEED_TIME so tests can rely on them.
+import { MODULES } from '../src/modules'
+import { bypassSeed } from './seed-bypass'
+import { hazardSeed } from './seed-hazard'
+import { hotWorkSeed } from './seed-hotWork'
+import { leakSeed } from './seed-leak'
+import { mocSeed } from './seed-moc'
 import { bandedPng, contentTypeOf, emptyZip, onePagePdf, utf8 } from './fixtures'
 import type { DictRow, ServerState, StoredFile, TaskEntry, TaskType, UserRow } from './state'
 import { dateTimeText } from './time'
@@ -211,16 +217,8 @@ function files(): StoredFile[] {
   ]
 }
 
-const MODULES: Record<string, string> = {
-  general_hazard: '一般隐患',
-  quick_hazard: '快速隐患',
-  moc_permanent: '永久变更',
-  moc_temporary: '临时变更',
-  moc_urgency_permanent: '紧急临时变更',
-  side_road: '联锁旁路',
-  hot_work: '动火作业',
-  leak_source: '漏点管理',
-}
+/** The engine's name of each workflow module, by module key. */
+export const MODULE_NAMES: Readonly<Record<string, string>> = Object.fromEntries(MODULES.map((m) => [m.key, m.title]))
 
 function task(
   id: string,
@@ -243,7 +241,7 @@ function task(
     name,
     startName,
     startTime: dateTimeText(startTime),
-    variables: { processModuleKey: moduleKey, processModule: MODULES[moduleKey] ?? moduleKey, processTitle: title },
+    variables: { processModuleKey: moduleKey, processModule: MODULE_NAMES[moduleKey] ?? moduleKey, processTitle: title },
   }
 }
 
@@ -344,24 +342,6 @@ function messages(): ServerState['messages'] {
   ]
 }
 
-function hazards(): ServerState['hazards'] {
-  const rows: [string, string][] = [
-    ['一车间P-101A泵机械密封渗漏', '2'],
-    ['二车间消防通道堆放杂物', '1'],
-    ['储运罐区防火堤排水阀未关闭', '1'],
-    ['化学品仓库洗眼器水压不足', '2'],
-    ['常减压装置区平台护栏松动', '3'],
-    ['催化裂化装置区可燃气体报警器未校验', '3'],
-    ['加氢精制装置区管线保温层破损', '4'],
-    ['公用工程区配电室门未关闭', '1'],
-    ['污水处理场格栅井盖板缺失', '2'],
-    ['储运罐区呼吸阀阻火器堵塞', '1'],
-    ['一车间安全标识褪色', '4'],
-    ['二车间灭火器压力不足', '2'],
-  ]
-  return rows.map(([title, overdueStatus], i) => ({ id: String(5001 + i), title, overdueStatus }))
-}
-
 export function seedState(): ServerState {
   return {
     users: users(),
@@ -371,7 +351,11 @@ export function seedState(): ServerState {
     tasks: tasks(),
     approvals: approvals(),
     messages: messages(),
-    hazards: hazards(),
+    ...hazardSeed(),
+    ...mocSeed(),
+    ...bypassSeed(),
+    ...hotWorkSeed(),
+    ...leakSeed(),
     versions: [
       {
         id: '1',

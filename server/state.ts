@@ -1,6 +1,11 @@
 // The fake back-end's in-memory state: the rows of every domain, held by one store per app so
 // parallel tests never share it. `reset()` puts the seed back; `merge()` lays a partial state
 // over the current one (what the control surface's seed route does).
+import type { BypassState } from './seed-bypass'
+import type { HazardState } from './seed-hazard'
+import type { HotWorkState } from './seed-hotWork'
+import type { LeakState } from './seed-leak'
+import type { MocState } from './seed-moc'
 import { seedState } from './seed'
 
 export interface Named {
@@ -103,14 +108,6 @@ export interface MessageEntry {
   isRead: string
 }
 
-/** A hazard as far as the home counters need it; the hazard domain adds the rest of the record. */
-export interface HazardRow {
-  id: string
-  title: string
-  /** "1" 已整改, "2" 整改中, "3" 超期未完成, "4" 超期已完成. */
-  overdueStatus: string
-}
-
 export interface VersionRecord {
   id: string
   appVersionNum: string
@@ -148,7 +145,8 @@ export interface Session {
   expiresAt?: number
 }
 
-export interface ServerState {
+/** The shared rows, and each domain's own rows from its seed file. */
+export interface ServerState extends HazardState, MocState, BypassState, HotWorkState, LeakState {
   users: UserRow[]
   depts: DeptRow[]
   dicts: DictRow[]
@@ -156,7 +154,6 @@ export interface ServerState {
   tasks: TaskEntry[]
   approvals: ApprovalEntry[]
   messages: MessageEntry[]
-  hazards: HazardRow[]
   versions: VersionRecord[]
   nodeUsers: NodeUserRule[]
   /** Empty in the seed; tests of paged lists fill it. */

@@ -12,7 +12,6 @@ import { ENABLED_ONLY, getDictListBy, getDictOfCode } from './dict'
 import { fileUpload, getAppNewVersion, getAreaEngineer, getDepList, getFiles, getUserList, userList } from './common'
 import { getHomeTaskCount, getMsgInfo, getRecordList, getTaskList, readMsgInfoById, turnTask } from './task'
 import { updateDeviceId, updatePassword } from './user'
-import { useUserStore } from '@/store/modules/user'
 import type { ApiAnswer } from './types'
 
 // Every request function against the fake back-end in this process: what reaches the server
@@ -168,10 +167,7 @@ const calls: CallCase[] = [
   },
   {
     name: 'updateDeviceId',
-    call: () => {
-      useUserStore().SET_ID('1001')
-      return updateDeviceId('1a0018970a5b3c4d')
-    },
+    call: () => updateDeviceId('1001', '1a0018970a5b3c4d'),
     method: 'GET',
     path: '/user/updateDeviceId',
     query: 'userId=1001&deviceId=1a0018970a5b3c4d',
@@ -223,17 +219,16 @@ describe('request functions', () => {
 })
 
 describe('updateDeviceId', () => {
-  it('sends nothing while the store holds no user id', () => {
+  it('sends nothing without a user id', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
-    expect(updateDeviceId('1a0018970a5b3c4d')).toBeUndefined()
+    expect(updateDeviceId('', '1a0018970a5b3c4d')).toBeUndefined()
     expect(log).toHaveBeenCalledWith('用户id为空')
     expect(sent()).toEqual([])
     log.mockRestore()
   })
 
   it('sends no device id at the exit, with the token still on the call', async () => {
-    useUserStore().SET_ID('1001')
-    await updateDeviceId(null)
+    await updateDeviceId('1001', null)
     expect(sent()[0].query).toBe('userId=1001')
     expect(sent()[0].headers.authorization).toBe(getToken())
     expect(backend.state().users.find((u) => u.id === '1001')?.deviceId).toBeNull()

@@ -1,4 +1,3 @@
-import { useUserStore } from '@/store/modules/user'
 import { minRequest } from './core'
 import type { ApiAnswer } from './types'
 
@@ -21,11 +20,10 @@ export function updatePassword(form: PasswordForm): Promise<ApiAnswer<unknown>> 
 }
 
 /**
- * Binds the push registration id to the login user. Before the user is loaded there is no id
- * to bind to, so nothing is sent (the binding after getInfo sends it).
+ * Binds the push registration id to the user `userId` (the caller's login user). Without a user
+ * there is no one to bind to, so nothing is sent.
  */
-export function updateDeviceId(deviceId: string | null | undefined): Promise<ApiAnswer<unknown>> | undefined {
-  const userId = useUserStore().id
+export function updateDeviceId(userId: string | null | undefined, deviceId: string | null | undefined): Promise<ApiAnswer<unknown>> | undefined {
   if (!userId) {
     console.log('用户id为空')
     return undefined

@@ -187,13 +187,14 @@ describe('push and the login user', () => {
     push = fakePush({ allowed: true, registerID: 'rid-9' })
     configureRuntime(testAppConfig([...config.routes, ['pages/login/login', '登录']]))
     resetRuntime()
+    // Start-up creates the user store before push starts.
+    const user = useUserStore()
     await initPush()
     await setPushAlias('')
     expect(JSON.parse(stored()!)).toBe('rid-9')
     expect(bindings()).toEqual([])
 
     await loginAs('lina')
-    const user = useUserStore()
     await user.getInfo()
     await vi.waitFor(() => expect(bindings()).toEqual(['userId=1002&deviceId=rid-9']))
 

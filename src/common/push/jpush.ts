@@ -5,6 +5,14 @@ import { getDevice, navigateTo, pushBridge, setStorageSync, type LocalNotificati
 import { updateDeviceId } from '@/api/user'
 
 export const REGISTER_ID_KEY = 'register_id'
+
+// The login user's id, as the user store knows it; the store registers itself here so that push
+// does not import the store that imports push.
+let loginUserId: () => string = () => ''
+
+export function setPushUserSource(source: () => string): void {
+  loginUserId = source
+}
 const TASK_CENTRE = '/pages/task/index'
 
 /** True when the phone allows notifications; undefined off Android and iOS (treated as not allowed). */
@@ -71,8 +79,8 @@ export function resumePush(): void {
 
 /**
  * Binds the device's registration id to the login user. The user id only says that there is
- * someone to bind for (the home page passes an empty text): the binding itself takes the id from
- * the user store, and sends nothing while no user is loaded. Settles when the binding has answered.
+ * someone to bind for (the home page passes an empty text): the binding itself takes the id of the
+ * login user from the user store, and sends nothing while no user is loaded. Settles when the binding has answered.
  */
 export function setPushAlias(userId: string | null | undefined): Promise<void> {
   if (userId === null || userId === undefined) return Promise.resolve()
@@ -81,7 +89,7 @@ export function setPushAlias(userId: string | null | undefined): Promise<void> {
     pushBridge().getRegistrationID((answer) => {
       const id = keepRegistrationId(answer?.registerID)
       if (!id) return resolve()
-      const pending = updateDeviceId(id)
+      const pending = updateDeviceId(loginUserId(), id)
       if (!pending) return resolve()
       pending.then(() => resolve(), reject)
     })

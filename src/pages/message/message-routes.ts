@@ -1,16 +1,9 @@
 import type { MessageRow } from '@/api/task'
+import { messageDetailsPage } from '@/modules'
 import { joinUrlParams } from '@/utils'
 
 // Where a message opens: the details page of the module named by its `businessServer`, with the
 // record id from its JSON payload.
-
-export const MESSAGE_PAGES: Readonly<Record<string, string>> = {
-  漏点管理: '/pages/leakPoint/details',
-  动火作业: '/pages/hotWork/details',
-  永久变更: '/pages/moc/permanentChange/details',
-  临时变更: '/pages/moc/temporaryChange/details',
-  紧急临时: '/pages/moc/urgencyTemporaryChange/details',
-}
 
 export type MessageTarget =
   /** A page to open. */
@@ -37,6 +30,7 @@ export function messageTarget(row: Partial<MessageRow>): MessageTarget {
   const server = row.businessServer ?? ''
   const id = recordIdOf(row.json)
   if (id === null) return { kind: 'broken' }
-  if (!Object.hasOwn(MESSAGE_PAGES, server)) return { kind: 'pending' }
-  return { kind: 'page', url: joinUrlParams(MESSAGE_PAGES[server], { id }) }
+  const page = messageDetailsPage(server)
+  if (!page) return { kind: 'pending' }
+  return { kind: 'page', url: joinUrlParams(page, { id }) }
 }

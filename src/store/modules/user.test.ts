@@ -9,7 +9,7 @@ import { setLogoutHandler } from '@/api/checks'
 import { getToken, setToken, TOKEN_KEY } from '@/api/token'
 import { useUserStore } from './user'
 
-const push = vi.hoisted(() => ({ setPushAlias: vi.fn(), stopPush: vi.fn() }))
+const push = vi.hoisted(() => ({ setPushAlias: vi.fn(), setPushUserSource: vi.fn(), stopPush: vi.fn() }))
 vi.mock('@/common/push/jpush', () => push)
 
 const config = testAppConfig(['pages/home/index', 'pages/login/login'])

@@ -4,7 +4,7 @@ import { reLaunch, showToast } from '@/platform'
 import { apiCore, type LoginCredentials } from '@/api/core'
 import { getToken, removeToken, setToken } from '@/api/token'
 import type { SessionUser } from '@/api/types'
-import { setPushAlias, stopPush } from '@/common/push/jpush'
+import { setPushAlias, setPushUserSource, stopPush } from '@/common/push/jpush'
 
 /** What the login page sends, in this order. */
 export interface LoginBody extends LoginCredentials {
@@ -17,6 +17,7 @@ const LOGIN_FAILED = '登录失败'
 
 export const useUserStore = defineStore('user', () => {
   const id = ref('')
+  setPushUserSource(() => id.value)
   const code = ref('')
   const name = ref('')
   const roles = ref<unknown[]>([])

@@ -1,0 +1,42 @@
+import { getCurrentInstance, onBeforeUnmount } from 'vue'
+import { $off, $on, navigateTo } from '@/platform'
+
+// Pages hand results back through the event channel: the opener subscribes to the event just
+// before it opens the answering page, takes the first answer and drops its listener. The
+// listener also goes when the opener closes, so a page left with the back key leaves nothing
+// behind that would swallow a later opener's answer.
+
+export interface HandOver<T> {
+  /** Opens `url` and calls `onAnswer` with the first payload published on the event. */
+  open(url: string, onAnswer: (payload: T) => void): Promise<void>
+  /** Stops waiting for an answer. */
+  cancel(): void
+}
+
+/** Call from a component's setup; `event` is the name the answering page publishes. */
+export function useHandOver<T>(event: string): HandOver<T> {
+  let waiting: ((payload: T) => void) | undefined
+
+  function cancel(): void {
+    if (waiting) $off(event, waiting)
+    waiting = undefined
+  }
+
+  function open(url: string, onAnswer: (payload: T) => void): Promise<void> {
+    // A second tap replaces the first wait: one answer, one call.
+    cancel()
+    const handler = (payload: T): void => {
+      cancel()
+      onAnswer(payload)
+    }
+    waiting = handler
+    $on<T>(event, handler)
+    return navigateTo(url).catch((err: unknown) => {
+      if (waiting === handler) cancel()
+      throw err
+    })
+  }
+
+  if (getCurrentInstance()) onBeforeUnmount(cancel)
+  return { open, cancel }
+}

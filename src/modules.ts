@@ -1,0 +1,157 @@
+// The app's workflow modules, described once: the keys the server's tasks and messages carry,
+// the pages each opens, and the home tile of each domain. The home page, the task and message
+// centres and the fake back-end's seeds all read this table; a new module adds its entry here.
+// Plain data without imports, so the fake back-end can read it too.
+
+export interface ModulePages {
+  /** Where a to-do of the module opens. */
+  task: string
+  /** Where a record of the module is viewed (the other task tabs, messages). */
+  details: string
+  /** Where a record of the module is started, where the app starts them. */
+  add?: string
+  /** What the task page needs besides `taskId` and `id`. */
+  taskExtra?: 'taskDefKey' | 'processName'
+}
+
+export interface WorkflowModule {
+  /** The workflow engine's module key (`processModuleKey` of a task). */
+  key: string
+  /** The engine's name of the module (`processModule` of a task). */
+  title: string
+  /** `businessServer` of the module's messages. */
+  messageServer: string
+  /** Whether the message centre opens the module's messages (else it says the feature is pending). */
+  opensMessages: boolean
+  pages: ModulePages
+}
+
+export interface DomainTile {
+  name: string
+  /** Icon class of the app's icon font. */
+  icon: string
+  path: string
+  /** The permission key that shows the tile. */
+  keyWord: string
+}
+
+export type DomainId = 'bypass' | 'hazard' | 'hotWork' | 'leak' | 'moc'
+
+export interface AppDomain {
+  id: DomainId
+  tile: DomainTile
+  modules: WorkflowModule[]
+}
+
+const mocPages = (folder: string, add: string): ModulePages => ({
+  task: `/pages/moc/${folder}/task`,
+  details: `/pages/moc/${folder}/details`,
+  add,
+  taskExtra: 'taskDefKey',
+})
+
+const MOC_PERMANENT = mocPages('permanentChange', '/pages/moc/permanentChange/add')
+const MOC_TEMPORARY = mocPages('temporaryChange', '/pages/moc/temporaryChange/add')
+const MOC_URGENT = mocPages('urgencyTemporaryChange', '/pages/moc/urgencyTemporaryChange/add')
+
+/** In the order of the home page's tiles. */
+export const DOMAINS: readonly AppDomain[] = [
+  {
+    id: 'bypass',
+    tile: { name: '旁路', icon: 'el-icon-vk-panglu', path: '/pages/bypass/index', keyWord: 'bypass:bypassLIst' },
+    modules: [
+      {
+        key: 'side_road',
+        title: '联锁旁路',
+        messageServer: '联锁旁路',
+        opensMessages: false,
+        pages: { task: '/pages/bypass/task', details: '/pages/bypass/details', add: '/pages/bypass/add', taskExtra: 'processName' },
+      },
+    ],
+  },
+  {
+    id: 'hazard',
+    tile: { name: '隐患排查', icon: 'el-icon-vk-quanbuyinhuan', path: '/pages/dangerCheck/index', keyWord: 'hazard:list' },
+    modules: [
+      {
+        key: 'general_hazard',
+        title: '一般隐患',
+        messageServer: '隐患排查',
+        opensMessages: false,
+        pages: {
+          task: '/pages/dangerCheck/commonDanger/task',
+          details: '/pages/dangerCheck/commonDanger/details',
+          add: '/pages/dangerCheck/commonDanger/commonDangerAdd',
+        },
+      },
+      {
+        key: 'quick_hazard',
+        title: '快速隐患',
+        messageServer: '隐患排查',
+        opensMessages: false,
+        pages: {
+          task: '/pages/dangerCheck/fastDanger/fastDangerTask',
+          details: '/pages/dangerCheck/fastDanger/fastDangerDetails',
+          add: '/pages/dangerCheck/fastDanger/fastDangerAdd',
+        },
+      },
+    ],
+  },
+  {
+    id: 'hotWork',
+    tile: { name: '动火作业', icon: 'el-icon-vk-donghuo', path: '/pages/hotWork/index', keyWord: 'hotWork:list' },
+    modules: [
+      {
+        key: 'hot_work',
+        title: '动火作业',
+        messageServer: '动火作业',
+        opensMessages: true,
+        pages: { task: '/pages/hotWork/task', details: '/pages/hotWork/details', add: '/pages/hotWork/add' },
+      },
+    ],
+  },
+  {
+    id: 'leak',
+    tile: { name: '漏点', icon: 'el-icon-vk-loudian', path: '/pages/leakPoint/index', keyWord: 'leakSource:list' },
+    modules: [
+      {
+        key: 'leak_source',
+        title: '漏点管理',
+        messageServer: '漏点管理',
+        opensMessages: true,
+        pages: { task: '/pages/leakPoint/task', details: '/pages/leakPoint/details', add: '/pages/leakPoint/add' },
+      },
+    ],
+  },
+  {
+    id: 'moc',
+    tile: { name: 'MOC', icon: 'el-icon-vk-moc', path: '/pages/moc/index', keyWord: 'moc' },
+    modules: [
+      { key: 'moc_permanent', title: '永久变更', messageServer: '永久变更', opensMessages: true, pages: MOC_PERMANENT },
+      // A postponement runs as a workflow of its own and is handled on the change's pages.
+      { key: 'moc_permanent_postpone', title: '永久变更延期', messageServer: '永久变更', opensMessages: true, pages: MOC_PERMANENT },
+      { key: 'moc_temporary', title: '临时变更', messageServer: '临时变更', opensMessages: true, pages: MOC_TEMPORARY },
+      { key: 'moc_temporary_postpone', title: '临时变更延期', messageServer: '临时变更', opensMessages: true, pages: MOC_TEMPORARY },
+      { key: 'moc_urgency_permanent', title: '紧急临时变更', messageServer: '紧急临时', opensMessages: true, pages: MOC_URGENT },
+      { key: 'moc_urgency_permanent_postpone', title: '紧急临时变更延期', messageServer: '紧急临时', opensMessages: true, pages: MOC_URGENT },
+    ],
+  },
+]
+
+export const MODULES: readonly WorkflowModule[] = DOMAINS.flatMap((domain) => domain.modules)
+
+/** The module of a task's `processModuleKey`; undefined for one the app does not know. */
+export function moduleByKey(key: string | undefined): WorkflowModule | undefined {
+  return key ? MODULES.find((m) => m.key === key) : undefined
+}
+
+/** The details page that a message of `businessServer` opens; undefined where the app opens none. */
+export function messageDetailsPage(server: string | undefined): string | undefined {
+  return MODULES.find((m) => m.opensMessages && m.messageServer === server)?.pages.details
+}
+
+export function domainOf(id: DomainId): AppDomain {
+  const domain = DOMAINS.find((d) => d.id === id)
+  if (!domain) throw new Error(`unknown domain ${id}`)
+  return domain
+}
