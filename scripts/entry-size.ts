@@ -3,7 +3,9 @@ import type { Plugin } from 'vite'
 
 // The first page must stay light on a phone: report what the entry chunk and the
 // chunks it imports statically weigh gzipped, and fail the build past the budget.
-const BUDGET_KB = 150
+// The app's entry is held just above its present weight, so that a library slipping into
+// the first load is seen at once; the PDF viewer is a page of its own around pdf.js.
+export const BUDGET_KB: Record<string, number> = { main: 84, viewer: 150 }
 
 export function entrySizeReport(): Plugin {
   return {
@@ -26,8 +28,10 @@ export function entrySizeReport(): Plugin {
           if (chunk?.type === 'chunk') bytes += gzipSync(chunk.code).length
         }
         const kb = bytes / 1024
-        this.info(`entry ${entry.fileName} with its static imports: ${kb.toFixed(1)} KB gzipped (budget ${BUDGET_KB} KB)`)
-        if (kb > BUDGET_KB) this.error(`entry chunk ${entry.fileName} is ${kb.toFixed(1)} KB gzipped, over ${BUDGET_KB} KB`)
+        const budget = BUDGET_KB[entry.name]
+        if (budget === undefined) this.error(`entry chunk ${entry.fileName} has no size budget`)
+        this.info(`entry ${entry.fileName} with its static imports: ${kb.toFixed(1)} KB gzipped (budget ${budget} KB)`)
+        if (kb > budget) this.error(`entry chunk ${entry.fileName} is ${kb.toFixed(1)} KB gzipped, over ${budget} KB`)
       }
     },
   }
