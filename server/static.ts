@@ -134,6 +134,7 @@ export function serveBuild(root: string): MiddlewareHandler {
     headers['Content-Type'] = entry.type
     headers['Content-Length'] = String(body.byteLength)
     if (encoding !== 'identity') headers['Content-Encoding'] = encoding
-    return c.body(c.req.method === 'HEAD' ? null : (body as Uint8Array<ArrayBuffer>), 200, headers)
+    if (c.req.method === 'HEAD') return c.body(null, 200, headers)
+    return c.body(body as Uint8Array<ArrayBuffer>, 200, headers)
   }
 }
