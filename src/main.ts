@@ -4,8 +4,8 @@ import { createApp, defineAsyncComponent } from 'vue'
 import dayjs from 'dayjs'
 import 'dayjs/locale/zh-cn'
 import { store } from '@/store'
-import App from './App.vue'
-import { configureRuntime } from '@/platform'
+import App, { FIRST_PAGE_SHOWN } from './App.vue'
+import { $once, configureRuntime } from '@/platform'
 import { appConfig } from './pages'
 import { MinRequest } from '@/api/request'
 import { apiCore } from '@/api/core'
@@ -37,13 +37,12 @@ app.component('PullList', defineAsyncComponent(() => import('@/components/paged-
 app.use(i18n)
 // The utility library is the start-up's last gift to every component, but no first screen uses
 // it: it arrives in a chunk of its own once the first page is up, off the launch's critical path.
-const installUtilities = (): void => {
+$once(FIRST_PAGE_SHOWN, () => {
   import('lodash-es')
     .then((lodash) => (app.config.globalProperties.$_ = lodash))
     .catch((err: unknown) => console.error('工具库加载失败：', err))
-}
+})
 app.mount('#app')
-setTimeout(installUtilities, 0)
 
 declare module 'vue' {
   interface ComponentCustomProperties {
