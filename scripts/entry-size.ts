@@ -1,5 +1,6 @@
 import { gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
+import { staticClosure } from './first-page-preload.ts'
 
 // The first page must stay light on a phone: report what the entry chunk and the
 // chunks it imports statically weigh gzipped, and fail the build past the budget.
@@ -14,14 +15,7 @@ export function entrySizeReport(): Plugin {
     generateBundle(_options, bundle) {
       const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
       for (const entry of chunks.filter((c) => c.isEntry)) {
-        const seen = new Set<string>()
-        const walk = (name: string): void => {
-          if (seen.has(name)) return
-          seen.add(name)
-          const chunk = bundle[name]
-          if (chunk?.type === 'chunk') chunk.imports.forEach(walk)
-        }
-        walk(entry.fileName)
+        const seen = staticClosure(bundle, [entry.fileName])
         let bytes = 0
         for (const name of seen) {
           const chunk = bundle[name]

@@ -16,7 +16,8 @@ interface ChunkMeta {
   viteMetadata?: { importedCss: Set<string> }
 }
 
-function closure(bundle: OutputBundle, start: string[]): Set<string> {
+/** The chunks named and every chunk they import statically, transitively. */
+export function staticClosure(bundle: OutputBundle, start: string[]): Set<string> {
   const seen = new Set<string>()
   const walk = (name: string): void => {
     if (seen.has(name)) return
@@ -30,12 +31,12 @@ function closure(bundle: OutputBundle, start: string[]): Set<string> {
 
 /** The files to fetch with the page: chunks beyond the entry's own imports, and their styles. */
 export function firstPageFiles(bundle: OutputBundle, entry: OutputChunk, pages = FIRST_PAGES): { scripts: string[]; styles: string[] } {
-  const already = closure(bundle, [entry.fileName])
+  const already = staticClosure(bundle, [entry.fileName])
   const starts = Object.values(bundle)
     .filter((c): c is OutputChunk => c.type === 'chunk' && pages.some((page) => c.facadeModuleId?.endsWith(`/${page}`) === true))
     .map((c) => c.fileName)
   if (starts.length !== pages.length) throw new Error(`first pages not found in the build: ${pages.join(', ')}`)
-  const scripts = [...closure(bundle, starts)].filter((name) => !already.has(name))
+  const scripts = [...staticClosure(bundle, starts)].filter((name) => !already.has(name))
   const styles = new Set<string>()
   for (const name of scripts) {
     const chunk = bundle[name] as OutputChunk & ChunkMeta
