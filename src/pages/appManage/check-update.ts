@@ -120,8 +120,16 @@ export async function checkUpdate(info: SystemInfo, options: CheckUpdateOptions 
   }
 }
 
+// Checks that overlap (the launch's and the home page's first show at start-up) share one request.
+let versionRequest: ReturnType<typeof getAppNewVersion> | null = null
+
+function newestVersion(): ReturnType<typeof getAppNewVersion> {
+  versionRequest ??= getAppNewVersion().finally(() => (versionRequest = null))
+  return versionRequest
+}
+
 async function check(info: SystemInfo, force: boolean): Promise<void> {
-  const answer = await getAppNewVersion()
+  const answer = await newestVersion()
   const record = answer?.data
   if (!record || typeof record !== 'object') return
   if (compareVersion(record.appVersionNum, info.appVersion) !== 1) return
