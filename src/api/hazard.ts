@@ -1,6 +1,6 @@
 import { minRequest } from './core'
 import type { UserRecord } from './common'
-import type { ApiAnswer, PageData, WorkflowAction } from './types'
+import type { ApiAnswer, PageData, WorkflowOperation } from './types'
 
 // Hazard inspection: records, lists, workflow steps and statistics. No call here asks for the
 // loading mask: the hazard pages show their own busy states.
@@ -121,8 +121,14 @@ export interface HazardStatQuery {
   endTime: number | string
 }
 
-/** A step post: the envelope, the record id again and the record's fields. */
-export type HazardAction = WorkflowAction & HazardRecord & { recordId: string }
+/** A step post: the workflow envelope, the record id again and the record's fields. */
+export interface HazardAction extends HazardRecord {
+  taskId: string
+  businessKey: string
+  recordId: string
+  operation: WorkflowOperation
+  flowType: WorkflowOperation
+}
 
 /** The initiation step's resubmission: no operation, no node. */
 export type HazardResubmission = HazardRecord & { taskId: string; businessKey: string; recordId: string }
