@@ -16,12 +16,9 @@ import { cachePlugin } from '@/utils/cache'
 import { i18n } from '@/locale'
 import { setLogoutHandler } from '@/api/checks'
 import { useUserStore } from '@/store/modules/user'
-import { setCredentialStore } from '@/platform/credentials'
-import { webCredentialStore } from '@/platform/credentials-web'
+import { pickAdapters } from '@/platform/native/pick'
 
 dayjs.locale('zh-cn')
-// The browser's password store where it has one; nothing is remembered otherwise.
-setCredentialStore(webCredentialStore())
 configureRuntime(appConfig)
 
 const app = createApp(App)
@@ -37,7 +34,8 @@ app.use(cachePlugin)
 app.component('PullList', defineAsyncComponent(() => import('@/components/paged-tab-list/PullList.vue')))
 app.use(i18n)
 app.config.globalProperties.$_ = lodash
-app.mount('#app')
+// In a shell the native adapters are in place before the launch sequence runs.
+void pickAdapters().then(() => app.mount('#app'))
 
 declare module 'vue' {
   interface ComponentCustomProperties {
