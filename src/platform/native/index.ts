@@ -21,5 +21,6 @@ export async function startNative(os: 'android' | 'ios', plugins?: NativePlugins
   setPushBridge(nativePushBridge(p))
   setCredentialStore(nativeCredentialStore(p))
   setKeyboardHider(nativeKeyboardHider(p, blurField))
-  await installBackKey(p, pressBack)
+  // Not awaited: the pages must not wait on the bridge to mount.
+  installBackKey(p, pressBack).catch((err: unknown) => console.error('返回键监听失败：', err))
 }

@@ -66,6 +66,15 @@ describe('push events', () => {
     )
   })
 
+  it('keeps a tap that launched the app until the app listens for notifications', () => {
+    const bridge = nativePushBridge(p)
+    p.emit('push:pushNotificationActionPerformed', { actionId: 'tap', notification: { id: 'n9', title: '新任务', body: '', data: {} } })
+    const events: string[] = []
+    bridge.addNotificationListener((event) => events.push(`${event.notificationEventType} ${event.messageID}`))
+    bridge.addNotificationListener((event) => events.push(`second ${event.messageID}`))
+    expect(events).toEqual(['notificationOpened n9'])
+  })
+
   it('shows a data message as a local notification, titled "通知" when it has no title', async () => {
     setPushBridge(nativePushBridge(p))
     await initPush()

@@ -58,6 +58,8 @@ export function nativePushBridge(p: Pick<NativePlugins, 'push' | 'localNotificat
   let waiting: Listener<{ registerID: string }>[] = []
   const connect: Listener<{ connectEnable: boolean }>[] = []
   const notifications: Listener<PushNotificationEvent>[] = []
+  // A tap that launched the app arrives before the app has registered its listener.
+  let early: PushNotificationEvent[] = []
   const custom: Listener<PushCustomMessage>[] = []
   let localCount = 0
 
@@ -85,7 +87,9 @@ export function nativePushBridge(p: Pick<NativePlugins, 'push' | 'localNotificat
     else notifications.forEach((fn) => fn(notificationEvent('notificationArrived', n)))
   })
   void p.push.addListener('pushNotificationActionPerformed', ({ notification }) => {
-    notifications.forEach((fn) => fn(notificationEvent('notificationOpened', notification)))
+    const event = notificationEvent('notificationOpened', notification)
+    if (notifications.length) notifications.forEach((fn) => fn(event))
+    else early.push(event)
   })
 
   function register(): void {
@@ -109,7 +113,12 @@ export function nativePushBridge(p: Pick<NativePlugins, 'push' | 'localNotificat
     setLoggerEnable: () => {},
     initJPushService: register,
     addConnectEventListener: (listener) => void connect.push(listener),
-    addNotificationListener: (listener) => void notifications.push(listener),
+    addNotificationListener(listener) {
+      notifications.push(listener)
+      const waiting = early
+      early = []
+      waiting.forEach((event) => listener(event))
+    },
     addCustomMessageListener: (listener) => void custom.push(listener),
     addLocalNotificationListener(listener) {
       void p.localNotifications.addListener('localNotificationReceived', listener)
