@@ -15,12 +15,9 @@ import { cachePlugin } from '@/utils/cache'
 import { i18n } from '@/locale'
 import { setLogoutHandler } from '@/api/checks'
 import { useUserStore } from '@/store/modules/user'
-import { setCredentialStore } from '@/platform/credentials'
-import { webCredentialStore } from '@/platform/credentials-web'
+import { pickAdapters } from '@/platform/native/pick'
 
 dayjs.locale('zh-cn')
-// The browser's password store where it has one; nothing is remembered otherwise.
-setCredentialStore(webCredentialStore())
 configureRuntime(appConfig)
 
 const app = createApp(App)
@@ -42,7 +39,8 @@ $once(FIRST_PAGE_SHOWN, () => {
     .then((lodash) => (app.config.globalProperties.$_ = lodash))
     .catch((err: unknown) => console.error('工具库加载失败：', err))
 })
-app.mount('#app')
+// In a shell the native adapters are in place before the launch sequence runs.
+void pickAdapters().then(() => app.mount('#app'))
 
 declare module 'vue' {
   interface ComponentCustomProperties {
