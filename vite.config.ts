@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { entrySizeReport } from './scripts/entry-size.ts'
+import { firstPagePreload } from './scripts/first-page-preload.ts'
 import pkg from './package.json' with { type: 'json' }
 
 // The shell's version code is the dotted version without dots, as the native projects use it.
@@ -14,18 +15,27 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: JSON.stringify(versionCode),
+    // The translator without its run-time message compiler: the texts go in as ready
+    // message functions (src/locale). No legacy API, no global components, no devtools.
+    __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
+    __VUE_I18N_LEGACY_API__: 'false',
+    __VUE_I18N_FULL_INSTALL__: 'false',
+    __INTLIFY_PROD_DEVTOOLS__: 'false',
   },
   plugins: [
     vue(),
     // Vant controls are imported where they are used, so each page chunk carries only its own.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     entrySizeReport(),
+    firstPagePreload(),
   ],
   resolve: {
-    alias: {
-      '@': fileURLToPath(new URL('./src', import.meta.url)),
-      '@server': fileURLToPath(new URL('./server', import.meta.url)),
-    },
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      { find: '@server', replacement: fileURLToPath(new URL('./server', import.meta.url)) },
+      // The translator's run-time-only bundle (with the flags above, its compiler is left out).
+      { find: /^vue-i18n$/, replacement: 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js' },
+    ],
   },
   build: {
     target: 'es2020',

@@ -92,8 +92,9 @@ test.describe('upgrade prompt', () => {
 
     await card.getByRole('button', { name: '以后再说' }).click()
     await expect(prompt(page)).toHaveCount(0)
-    // The return to the home page checks again without force: no second offer.
-    await expect.poll(async () => (await requestLog(request, '/sys/version/getNewestVersion')).length).toBeGreaterThanOrEqual(3)
+    // The return to the home page checks again without force: no second offer. (The launch and
+    // the home page's first show share one request, so the return's is the second.)
+    await expect.poll(async () => (await requestLog(request, '/sys/version/getNewestVersion')).length).toBeGreaterThanOrEqual(2)
     await page.waitForTimeout(2500)
     await expect(prompt(page)).toHaveCount(0)
   })

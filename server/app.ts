@@ -9,10 +9,9 @@
 //   `Authorization`.
 // - With `control`, /__test__/ offers reset, seed, state, the request log and faults (control.ts);
 //   without it those paths do not exist and nothing is logged.
-// - With `staticDir`, every other path is served from it (the built app), index.html for "/".
+// - With `staticDir`, every other path is served from it (the built app), index.html for "/",
+//   compressed and with the caching a deployment should use (static.ts).
 // Each domain is one route module under routes/, mounted in API_MODULES below.
-import { resolve } from 'node:path'
-import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono } from 'hono'
 import { cors } from 'hono/cors'
 import { HTTPException } from 'hono/http-exception'
@@ -33,6 +32,7 @@ import { taskRoutes } from './routes/task'
 import { userRoutes } from './routes/user'
 import { versionRoutes } from './routes/version'
 import { createStore, type ServerState, type Store } from './state'
+import { serveBuild } from './static'
 
 export interface AppOptions {
   /** Mount the test control surface under /__test__/. */
@@ -105,15 +105,7 @@ export function createApp(options: AppOptions = {}): Backend {
   })
   app.route('/api', apiRoutes())
 
-  if (options.staticDir) {
-    const root = resolve(options.staticDir)
-    app.use('*', serveStatic({ root }))
-    // Pages of the build are linked without their ".html" (the PDF viewer page, for one).
-    app.use(
-      '*',
-      serveStatic({ root, rewriteRequestPath: (path) => (/\/[^/.]+$/.test(path) ? `${path}.html` : path) }),
-    )
-  }
+  if (options.staticDir) app.use('*', serveBuild(options.staticDir))
 
   return { app, store, state: () => store.state, control }
 }

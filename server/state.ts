@@ -118,6 +118,9 @@ export interface VersionRecord {
   updateContent: string
   forcedUpdate: string
   silentUpdate: string
+  /** Size in bytes and SHA-256 of the package, which the app checks before it applies a resource package. */
+  fileSize?: string
+  fileSha256?: string
 }
 
 /** Candidate users of a workflow node; `typeId` narrows by a dictionary item when set. */

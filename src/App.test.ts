@@ -12,13 +12,29 @@ import { useUserStore } from '@/store/modules/user'
 import { checkUpdate } from '@/pages/appManage/check-update'
 import App from './App.vue'
 
-vi.mock('@/pages/appManage/check-update', () => ({ checkUpdate: vi.fn(async () => {}) }))
+// The real check, watched: the launch and the home page's first show both run it.
+vi.mock('@/pages/appManage/check-update', async (actual) => {
+  const real = await actual<typeof import('@/pages/appManage/check-update')>()
+  return { ...real, checkUpdate: vi.fn(real.checkUpdate) }
+})
 
 let backend: ReturnType<typeof createBackend>
 let wrapper: VueWrapper | undefined
 
 async function token(): Promise<string> {
   return (await testClient('zhangwei', backend)).token
+}
+
+const homeLoads = vi.fn()
+
+/** The app's configuration, noting every time the home page's code is asked for. */
+function watchedConfig(): typeof appConfig {
+  return {
+    ...appConfig,
+    routes: appConfig.routes.map((route) =>
+      route.path === 'pages/home/index' ? { ...route, loader: () => (homeLoads(), route.loader()) } : route,
+    ),
+  }
 }
 
 async function launch(): Promise<VueWrapper> {
@@ -34,7 +50,8 @@ beforeEach(() => {
   backend = createBackend({ control: true })
   useInProcessBackend(backend.app)
   recordFeedback()
-  configureRuntime(appConfig)
+  configureRuntime(watchedConfig())
+  homeLoads.mockClear()
   resetRuntime()
   history.replaceState(null, '', '/')
   vi.mocked(checkUpdate).mockClear()
@@ -47,12 +64,16 @@ afterEach(() => {
 })
 
 describe('launch', () => {
-  it('without a token opens the login page, still checks for updates with force, and loads no user', async () => {
+  it('without a token opens the login page alone: no home page, no call the server could only refuse', async () => {
+    history.replaceState(null, '', '/#/pages/task/index')
     await launch()
     await vi.waitFor(() => expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/login/login']))
-    await vi.waitFor(() => expect(checkUpdate).toHaveBeenCalledWith(expect.objectContaining({ appVersion: expect.any(String) }), { force: true }))
+    expect(document.querySelector('[data-page="pages/login/login"]')).not.toBeNull()
     expect(runtime.tabTexts).toEqual({ 0: '首页', 1: '我的' })
-    expect(backend.control!.log.filter((r) => r.path === '/user/token')).toHaveLength(0)
+    // Neither the home page nor the address's page was drawn first, and nothing went to the API.
+    expect(homeLoads).not.toHaveBeenCalled()
+    expect(backend.control!.log).toEqual([])
+    expect(checkUpdate).not.toHaveBeenCalled()
   })
 
   it('with a token stays on the home page and fills the login user from the server', async () => {
@@ -65,5 +86,23 @@ describe('launch', () => {
     const calls = backend.control!.log.filter((r) => r.path === '/user/token')
     expect(calls).toHaveLength(1)
     expect(calls[0].headers.authorization).toBe(JSON.parse(localStorage.getItem('zq_app_token')!))
+  })
+
+  it('with a token asks for the login user first and the home page\'s numbers beside it, and the version record once', async () => {
+    localStorage.setItem('zq_app_token', JSON.stringify(await token()))
+    // A slow answer for the user: the home page must not wait for it.
+    backend.control!.addFault({ path: '/user/token', delayMs: 300 })
+    const before = backend.control!.log.length
+    await launch()
+    const sent = () => backend.control!.log.slice(before).map((r) => r.path)
+    await vi.waitFor(() => expect(sent()).toEqual(expect.arrayContaining(['/task/count', '/hazard/hazardCount'])))
+    expect(sent()[0]).toBe('/user/token')
+    expect(useUserStore().name).toBe('')
+    // The launch's forced check and the home page's first show, settled, asked once between them.
+    await vi.waitFor(() => expect(checkUpdate).toHaveBeenCalledTimes(2))
+    expect(vi.mocked(checkUpdate).mock.calls.map((call) => call[1]?.force === true).sort()).toEqual([false, true])
+    await Promise.all(vi.mocked(checkUpdate).mock.results.map((r) => r.value))
+    expect(sent().filter((path) => path === '/sys/version/getNewestVersion')).toHaveLength(1)
+    await vi.waitFor(() => expect(useUserStore().name).toBe('张伟'))
   })
 })

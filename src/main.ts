@@ -3,10 +3,9 @@ import '@vant/touch-emulator'
 import { createApp, defineAsyncComponent } from 'vue'
 import dayjs from 'dayjs'
 import 'dayjs/locale/zh-cn'
-import * as lodash from 'lodash-es'
 import { store } from '@/store'
-import App from './App.vue'
-import { configureRuntime } from '@/platform'
+import App, { FIRST_PAGE_SHOWN } from './App.vue'
+import { $once, configureRuntime } from '@/platform'
 import { appConfig } from './pages'
 import { MinRequest } from '@/api/request'
 import { apiCore } from '@/api/core'
@@ -16,12 +15,9 @@ import { cachePlugin } from '@/utils/cache'
 import { i18n } from '@/locale'
 import { setLogoutHandler } from '@/api/checks'
 import { useUserStore } from '@/store/modules/user'
-import { setCredentialStore } from '@/platform/credentials'
-import { webCredentialStore } from '@/platform/credentials-web'
+import { pickAdapters } from '@/platform/native/pick'
 
 dayjs.locale('zh-cn')
-// The browser's password store where it has one; nothing is remembered otherwise.
-setCredentialStore(webCredentialStore())
 configureRuntime(appConfig)
 
 const app = createApp(App)
@@ -36,12 +32,20 @@ app.use(cachePlugin)
 // The pull-to-refresh list body, global as the list pages expect, loaded with the first of them.
 app.component('PullList', defineAsyncComponent(() => import('@/components/paged-tab-list/PullList.vue')))
 app.use(i18n)
-app.config.globalProperties.$_ = lodash
-app.mount('#app')
+// The utility library is the start-up's last gift to every component, but no first screen uses
+// it: it arrives in a chunk of its own once the first page is up, off the launch's critical path.
+$once(FIRST_PAGE_SHOWN, () => {
+  import('lodash-es')
+    .then((lodash) => (app.config.globalProperties.$_ = lodash))
+    .catch((err: unknown) => console.error('工具库加载失败：', err))
+})
+// In a shell the native adapters are in place before the launch sequence runs.
+void pickAdapters().then(() => app.mount('#app'))
 
 declare module 'vue' {
   interface ComponentCustomProperties {
     $dayjs: typeof dayjs
-    $_: typeof lodash
+    /** Set shortly after start-up (see above). */
+    $_?: typeof import('lodash-es')
   }
 }

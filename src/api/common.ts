@@ -71,6 +71,10 @@ export interface VersionRecord {
   forcedUpdate: string
   /** "1" installs a resource package without asking. */
   silentUpdate: string
+  /** Size of the package in bytes; a resource package is applied only when it matches. */
+  fileSize?: number | string
+  /** SHA-256 of the package, hexadecimal; a resource package is applied only when it matches. */
+  fileSha256?: string
 }
 
 export function getUserList(query: UserPageQuery): Promise<ApiAnswer<PageData<UserRecord>>> {

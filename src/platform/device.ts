@@ -23,6 +23,14 @@ export interface DownloadResult {
   tempFilePath: string
 }
 
+/** What the version record says of a package; a resource package is applied only when it matches. */
+export interface PackageCheck {
+  /** Size in bytes. */
+  size?: number
+  /** SHA-256 of the whole file, hexadecimal. */
+  sha256?: string
+}
+
 export interface Device {
   getSystemInfo(): Promise<SystemInfo>
   openURL(url: string): void
@@ -33,7 +41,7 @@ export interface Device {
   setBadge(count: number): void
   /** Whether this platform can install an app package. */
   readonly canInstallPackage: boolean
-  installPackage(path: string, options?: { force?: boolean }): Promise<void>
+  installPackage(path: string, options?: { force?: boolean; check?: PackageCheck }): Promise<void>
   restart(): void
 }
 

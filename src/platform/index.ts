@@ -7,7 +7,7 @@ export { getStorageSync, setStorageSync, removeStorageSync, clearStorageSync } f
 export { request, uploadFile, resolveUrl, TransportError, NETWORK_TIMEOUT } from './http'
 export type { HttpRequestOptions, HttpResponse, UploadOptions } from './http'
 export { getDevice } from './device'
-export type { Device, SystemInfo, OsName, DownloadResult } from './device'
+export type { Device, SystemInfo, OsName, DownloadResult, PackageCheck } from './device'
 export { pushBridge } from './push'
 export type { PushBridge, PushNotificationEvent, PushCustomMessage, LocalNotification } from './push'
 export { credentialStore } from './credentials'

@@ -4,7 +4,7 @@ import { createApp, type Backend } from '@server/app'
 import type { VersionRecord } from '@server/state'
 import { configureRuntime, getCurrentPages, reLaunch, resetRuntime } from '@/platform/runtime'
 import { setHttpFetcher } from '@/platform/http'
-import { setDevice, webDevice, type SystemInfo } from '@/platform/device'
+import { setDevice, webDevice, type PackageCheck, type SystemInfo } from '@/platform/device'
 import { recordFeedback, testAppConfig, textPage, useInProcessBackend } from '@/platform/testing'
 import { setToken } from '@/api/token'
 import { checkUpdate, OFFERED_VERSION_KEY, PACKAGE_INFO_KEY, type PackageInfo } from './check-update'
@@ -48,7 +48,7 @@ const base: VersionRecord = {
 }
 
 let backend: Backend
-let device: { downloads: { url: string; timeout?: number }[]; installs: { path: string; force?: boolean }[]; restarts: number; status: number; installFails: boolean }
+let device: { downloads: { url: string; timeout?: number }[]; installs: { path: string; force?: boolean; check?: PackageCheck }[]; restarts: number; status: number; installFails: boolean }
 
 const stored = (key: string): unknown => {
   const raw = localStorage.getItem(key)
@@ -84,7 +84,7 @@ beforeEach(async () => {
       return { statusCode: device.status, tempFilePath: '_doc/update/package.wgt' }
     },
     installPackage: async (path, options) => {
-      device.installs.push({ path, force: options?.force })
+      device.installs.push({ path, force: options?.force, check: options?.check })
       if (device.installFails) throw new Error('签名校验失败')
     },
     restart: () => void (device.restarts += 1),
@@ -153,10 +153,11 @@ describe('silent resource packages', () => {
     ['a mandatory one restarts the app', '1', 1],
     ['a non-mandatory one does not', '0', 0],
   ])('from the file server are downloaded and installed without asking: %s', async (_case, forcedUpdate, restarts) => {
-    offer({ updateWay: '0', silentUpdate: '1', file: 'res-2.1.0', forcedUpdate })
+    offer({ updateWay: '0', silentUpdate: '1', file: 'res-2.1.0', forcedUpdate, fileSize: '2048', fileSha256: 'ab'.repeat(32) })
     await run(phone('android'))
     expect(device.downloads).toEqual([{ url: `${FILES}res-2.1.0.wgt`, timeout: 300000 }])
-    expect(device.installs).toEqual([{ path: '_doc/update/package.wgt', force: false }])
+    // The installer checks the package against the record's size and digest before it applies it.
+    expect(device.installs).toEqual([{ path: '_doc/update/package.wgt', force: false, check: { size: 2048, sha256: 'ab'.repeat(32) } }])
     expect(device.restarts).toBe(restarts)
     expect(stored(PACKAGE_INFO_KEY)).toBeNull()
     expect(promptPages()).toHaveLength(0)

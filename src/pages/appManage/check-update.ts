@@ -11,6 +11,7 @@ import {
   removeStorageSync,
   resolveUrl,
   setStorageSync,
+  type PackageCheck,
   type SystemInfo,
 } from '@/platform'
 import { compareVersion } from '@/utils'
@@ -64,14 +65,20 @@ function packageUrl(record: VersionRecord, type: PackageInfo['type']): string {
   return `${baseFileUrl}/files/${file}${type === 'wgt' ? '.wgt' : '.apk'}`
 }
 
+/** What the record says of the package, for the installer to check before it applies it. */
+export function packageCheck(record: Pick<VersionRecord, 'fileSize' | 'fileSha256'>): PackageCheck {
+  const size = record.fileSize === undefined || record.fileSize === '' ? NaN : Number(record.fileSize)
+  return { size: Number.isFinite(size) ? size : undefined, sha256: record.fileSha256 || undefined }
+}
+
 /** Downloads and installs a resource package without asking; any failure just ends the update. */
-export async function installSilently(info: Pick<PackageInfo, 'url' | 'is_mandatory'>): Promise<boolean> {
+export async function installSilently(info: Pick<PackageInfo, 'url' | 'is_mandatory' | 'fileSize' | 'fileSha256'>): Promise<boolean> {
   const device = getDevice()
   try {
     const download = await device.downloadFile(info.url, { timeout: SILENT_DOWNLOAD_TIMEOUT })
     if (download.statusCode !== 200) return false
     // Not forced: the installer's own version check stays on.
-    await device.installPackage(download.tempFilePath, { force: false })
+    await device.installPackage(download.tempFilePath, { force: false, check: packageCheck(info) })
   } catch (err) {
     console.log('静默更新失败：', err)
     return false
@@ -120,8 +127,16 @@ export async function checkUpdate(info: SystemInfo, options: CheckUpdateOptions 
   }
 }
 
+// Checks that overlap (the launch's and the home page's first show at start-up) share one request.
+let versionRequest: ReturnType<typeof getAppNewVersion> | null = null
+
+function newestVersion(): ReturnType<typeof getAppNewVersion> {
+  versionRequest ??= getAppNewVersion().finally(() => (versionRequest = null))
+  return versionRequest
+}
+
 async function check(info: SystemInfo, force: boolean): Promise<void> {
-  const answer = await getAppNewVersion()
+  const answer = await newestVersion()
   const record = answer?.data
   if (!record || typeof record !== 'object') return
   if (compareVersion(record.appVersionNum, info.appVersion) !== 1) return

@@ -39,10 +39,11 @@ let installed = false
 
 /**
  * Opens the entry page, then the page of the address above it (a reload or a shared link),
- * and keeps the address and the back button in step with the page stack.
+ * and keeps the address and the back button in step with the page stack. With
+ * `followAddress` false the address is not followed (a launch that must start at the login page).
  */
-export async function startBrowserRuntime(entryPath: string): Promise<void> {
-  const wanted = initialAddress()
+export async function startBrowserRuntime(entryPath: string, options: { followAddress?: boolean } = {}): Promise<void> {
+  const wanted = options.followAddress === false ? null : initialAddress()
   await reLaunch(`/${entryPath}`)
   if (wanted && wanted.path !== entryPath) {
     const route = findRoute(wanted.path)

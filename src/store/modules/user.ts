@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { reLaunch, showToast } from '@/platform'
+import { getCurrentPages, reLaunch, showToast } from '@/platform'
 import { apiCore, type LoginCredentials } from '@/api/core'
 import { getToken, removeToken, setToken } from '@/api/token'
 import type { SessionUser } from '@/api/types'
@@ -35,9 +35,12 @@ export const useUserStore = defineStore('user', () => {
   const SET_PRIMARYORG = (value: Partial<SessionUser['primaryOrg']>) => (primaryOrg.value = value)
   const SET_FUNCPERMISSIONS = (value: string[]) => (funcPermissions.value = value)
 
-  /** Without a token the app starts at the login page. */
+  /** Without a token the app starts at the login page (a launch that opened there stays as it is). */
   async function autoLogin(): Promise<void> {
-    if (!getToken()) await reLaunch(LOGIN_PAGE)
+    if (getToken()) return
+    const pages = getCurrentPages()
+    if (pages.length === 1 && `/${pages[0].route}` === LOGIN_PAGE) return
+    await reLaunch(LOGIN_PAGE)
   }
 
   async function login(credentials: LoginCredentials): Promise<void> {
