@@ -75,19 +75,6 @@ export function oldTabs(json: string): RiskDomainTab[] {
   })
 }
 
-/** A percent-encoded JSON list from a page address; null when it is none. */
-export function decodeList(text: string | undefined): unknown[] | null {
-  if (!text) return null
-  try {
-    const value: unknown = JSON.parse(decodeURIComponent(text))
-    return Array.isArray(value) ? value : null
-  } catch {
-    return null
-  }
-}
-
-export const encodeJson = (value: unknown): string => encodeURIComponent(JSON.stringify(value ?? []))
-
 /** The editor's working list: the passed list when it holds items, else the catalogue. */
 export function workingList(passed: unknown[] | null, catalogue: RiskItem[]): RiskItem[] {
   const fromPassed = passed !== null && passed.length > 0

@@ -10,7 +10,7 @@ import { setToken } from '@/api/token'
 import type { MocRecord } from '@/api/moc'
 import AddForm from './AddForm.vue'
 import MocBaseInfo from './MocBaseInfo.vue'
-import { decodeList } from './risk'
+import { decodeList } from './address'
 
 // The change form's lookups against the fake back-end, and the base-info section's rows and link.
 
