@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, reactive } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { testClient, type TestClient } from '@server/testing'
 import { configureRuntime, getCurrentPages, navigateTo, PageHost, pressBack, reLaunch, resetRuntime } from '@/platform/runtime'
@@ -10,6 +11,11 @@ import { setToken } from '@/api/token'
 import { encodeJson } from './components/address'
 import { ADD_PSSR } from './components/pssr'
 import { ADD_PSV_ITEM } from './components/psv'
+import PSSRPhaseForm, { type PssrForm } from './components/PSSRPhaseForm.vue'
+import VkForm from '@/components/vk-form/VkForm.vue'
+
+const stageForm = reactive<PssrForm>({ pssrList: [] })
+const stagePage = defineComponent({ setup: () => () => h(VkForm, { model: stageForm }, () => h(PSSRPhaseForm, { pssrForm: stageForm })) })
 
 // The PSSR finding editor and the PSV task page in the page runtime against the fake back-end:
 // what they answer, and what the server holds afterwards.
@@ -19,6 +25,7 @@ const config = testAppConfig([
   { path: 'pages/moc/pssrDiscoveryItem/index', title: 'PSSR发现项', loader: () => import('./pssrDiscoveryItem/index.vue') },
   { path: 'pages/moc/pssrDiscoveryItem/details', title: 'PSSR发现项', loader: () => import('./pssrDiscoveryItem/details.vue') },
   { path: 'pages/moc/psvTaskItem/index', title: 'PSV任务', loader: () => import('./psvTaskItem/index.vue') },
+  { path: 'pages/moc/stage', title: 'PSSR', loader: () => Promise.resolve({ default: stagePage }) },
 ])
 
 let client: TestClient
@@ -141,5 +148,35 @@ describe('the PSV task page', () => {
     expect(answers).toMatchObject([{ type: 'delete', data: { psvTitle: 'PSV-1&2' } }])
     expect(client.backend.control!.log.some((r) => r.path.includes('deletePsv'))).toBe(false)
     expect(top().route).toBe('pages/home/index')
+  })
+})
+
+describe('the PSSR stage form', () => {
+  it('a finding deleted in the editor leaves the list renumbered; an update replaces its row', async () => {
+    stageForm.pssrList = [
+      { ...finding, id: 'F1', description: '一' },
+      { ...finding, id: 'F2', description: '二' },
+      { ...finding, id: 'F3', description: '三', type: '1' },
+    ]
+    await navigateTo('/pages/moc/stage')
+    await settle()
+    const rows = () => wrapper.findAll('[data-page="pages/moc/stage"] [data-prop="pssrList"]')
+    const labels = () => rows().map((r) => r.find('.vk-form-item__label').text())
+    expect(labels()).toEqual(['*1.PSSR发现项', '*2.PSSR发现项', '*3.PSSR发现项'])
+    await rows()[1].find('.van-field').trigger('click')
+    await settle()
+    expect(top().route).toBe('pages/moc/pssrDiscoveryItem/index')
+    await button('pages/moc/pssrDiscoveryItem/index', '删除').trigger('click')
+    await settle()
+    expect(stageForm.pssrList.map((f) => f.id)).toEqual(['F1', 'F3'])
+    expect(labels()).toEqual(['*1.PSSR发现项', '*2.PSSR发现项'])
+    expect(rows().map((r) => (r.find('input').element as HTMLInputElement).value)).toEqual(['未完成', '已完成'])
+
+    await rows()[0].find('.van-field').trigger('click')
+    await settle()
+    await button('pages/moc/pssrDiscoveryItem/index', '保存').trigger('click')
+    await settle()
+    expect(stageForm.pssrList[0]).toMatchObject({ id: 'F1', description: '一', actualTime: 1797728400.123 })
+    expect(stageForm.pssrList).toHaveLength(2)
   })
 })
