@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { entrySizeReport } from './scripts/entry-size.ts'
+import { contentSecurityPolicy } from './scripts/csp.ts'
 import pkg from './package.json' with { type: 'json' }
 
 // The shell's version code is the dotted version without dots, as the native projects use it.
@@ -20,6 +21,7 @@ export default defineConfig({
     // Vant controls are imported where they are used, so each page chunk carries only its own.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     entrySizeReport(),
+    contentSecurityPolicy(),
   ],
   resolve: {
     alias: {
