@@ -79,7 +79,10 @@ test.describe('upgrade prompt', () => {
     await expect(card).toContainText('V2.1.0')
     await expect(card).toContainText('任务中心支持按模块查看待办')
     await expect(card).toContainText('当前环境无法直接安装应用')
-    await expect(card.locator('.upgrade__link')).toHaveText('/api/files/corvane-2.1.0.apk')
+    // The whole address, tappable, not a bare path.
+    const whole = new URL('/api/files/corvane-2.1.0.apk', page.url()).href
+    await expect(card.locator('.upgrade__link a')).toHaveText(whole)
+    await expect(card.locator('.upgrade__link a')).toHaveAttribute('href', whole)
     // The page below stays in sight under the prompt.
     await expect(home(page)).toBeVisible()
 

@@ -1,7 +1,7 @@
 // A fuller plant for the demo and the browser tests of the task and message centres: the demo
 // user's tasks of every workflow module on every tab (more than one page of to-dos), messages of
-// every module (read and unread, one with a broken payload) and a newer app version for the
-// update prompt. Laid over the base seed with `store.merge`; the base seed stays small because
+// every module (read and unread, one with a broken payload) and, on request, a newer app version
+// for the update prompt. Laid over the base seed with `store.merge`; the base seed stays small because
 // the endpoint tests pin its rows.
 import { contentTypeOf, utf8 } from './fixtures'
 import { MODULE_NAMES, SEED_TIME } from './seed'
@@ -108,7 +108,7 @@ function messages(): MessageEntry[] {
   }))
 }
 
-/** A newer version than the app's own, for every platform: the prompt offers it at launch. */
+/** A newer version than the app's own, for every platform: the prompt offers it at launch (DEMO_UPDATE=1). */
 export const NEWER_VERSION: VersionRecord = {
   id: '2',
   appVersionNum: '2.1.0',
@@ -129,8 +129,13 @@ export function shellSeed(): StatePatch {
   return { tasks: tasks(), messages: messages() }
 }
 
-/** What the demo lays over the base seed: the fuller lists and the newer version with its package. */
-export function demoSeed(): StatePatch {
+/**
+ * What the demo lays over the base seed: the fuller lists and, only when asked for, the newer
+ * version with its package. Without it the server knows the app's own version alone, so the
+ * demo opens without an update prompt, as an up-to-date phone would.
+ */
+export function demoSeed(options: { offerUpdate?: boolean } = {}): StatePatch {
+  if (!options.offerUpdate) return shellSeed()
   const { text, ...file } = NEWER_PACKAGE
   return {
     ...shellSeed(),
