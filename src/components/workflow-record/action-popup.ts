@@ -1,9 +1,7 @@
-import { ref, type Ref } from 'vue'
-import { navigateBack } from '@/platform'
-import type { ApiAnswer, WorkflowOperation } from '@/api/types'
+import type { Ref } from 'vue'
+import type { WorkflowOperation } from '@/api/types'
 
-// The step actions of a workflow task page: which popup operation is open, and one post at a
-// time. A success goes back to the task centre; a failure keeps the page and the popup's input.
+// The popups of the workflow task pages: the texts of each operation, and choosing one.
 
 export type StepOperation = Extract<WorkflowOperation, 'BACK' | 'TURN' | 'CONSENT'>
 
@@ -15,40 +13,16 @@ export const OPERATION_TEXTS: Readonly<Record<StepOperation, { title: string; su
 
 export const isStepOperation = (op: unknown): op is StepOperation => op === 'BACK' || op === 'TURN' || op === 'CONSENT'
 
-export interface StepActions {
-  operation: Ref<StepOperation | ''>
-  submitLoading: Ref<boolean>
-  /** Sets the operation, emptying `form.remark` when it changes, and opens the popup. */
-  choose(op: StepOperation, form: { remark: string }, popup: { open(): void } | null | undefined): void
-  /** Posts once; a tap while a post runs does nothing. */
-  post(send: () => Promise<ApiAnswer<unknown>>): Promise<void>
-}
-
-export function useStepActions(): StepActions {
-  const operation = ref<StepOperation | ''>('')
-  const submitLoading = ref(false)
-
-  function choose(op: StepOperation, form: { remark: string }, popup: { open(): void } | null | undefined): void {
-    if (op !== operation.value) form.remark = ''
-    operation.value = op
-    popup?.open()
-  }
-
-  async function post(send: () => Promise<ApiAnswer<unknown>>): Promise<void> {
-    if (submitLoading.value) return
-    submitLoading.value = true
-    try {
-      await send()
-    } catch {
-      // The request layer has shown its message; the page and the popup stay as they are.
-      submitLoading.value = false
-      return
-    }
-    submitLoading.value = false
-    await navigateBack()
-  }
-
-  return { operation, submitLoading, choose, post }
+/** Sets the operation, emptying `form.remark` when it changes, and opens the popup. */
+export function chooseOperation(
+  current: Ref<StepOperation | ''>,
+  op: StepOperation,
+  form: { remark: string },
+  popup: { open(): void } | null | undefined,
+): void {
+  if (op !== current.value) form.remark = ''
+  current.value = op
+  popup?.open()
 }
 
 /** A picked or stored time as Unix seconds: a 10-digit integer part already is, else milliseconds. */

@@ -1,45 +1,41 @@
 import { byAuthorizerAudit, groupAudit, leaderAudit, type HotWorkAction } from '@/api/hotWork'
-import type { ApiAnswer } from '@/api/types'
-import type { StepItem } from '@/components/vk-steps/marks'
-import type { ApprovalHistoryItem } from '@/components/vk-history-approval-record/history'
+import type { StepButton, StepTable, WorkflowStep } from '@/composables/workflow-task'
+import type { StepOperation } from '@/components/workflow-record/action-popup'
 
-// The hot work step table: the record's node decides the step, its endpoint and the
-// agreement popup's title and layout.
+// The hot work step table: the record's node decides the step, its sections, its bar and the
+// endpoint of every action, and the agreement popup's title and label layout.
 
-export interface HotWorkStep {
-  title: string
-  nodeId?: string
-  post?: (action: HotWorkAction) => Promise<ApiAnswer<unknown>>
-  consent?: { title: string; labelPosition: 'top' | 'left'; labelWid?: number }
-}
+export type HotWorkSection = 'base' | 'leader'
 
-export const HOT_WORK_STEPS: readonly HotWorkStep[] = [
-  { title: '授权申请', nodeId: 'tb' },
-  { title: '班长审批', nodeId: 'bzsp', post: groupAudit, consent: { title: '班长审批', labelPosition: 'top' } },
-  { title: '领导授权', nodeId: 'ldsp', post: leaderAudit, consent: { title: '领导审批', labelPosition: 'left', labelWid: 120 } },
-  { title: '被授权人审批', nodeId: 'bsqrsp', post: byAuthorizerAudit, consent: { title: '被授权人审批', labelPosition: 'top' } },
-  { title: '流程结束' },
+const BAR: readonly StepButton<StepOperation>[] = [
+  { action: 'BACK', title: '退回', plain: true },
+  { action: 'TURN', title: '转办', plain: true },
+  { action: 'CONSENT', title: '同意', type: 'primary' },
 ]
 
-/** Past the last step: every step counts as passed. */
-export const FINISHED = 5
+type Step = WorkflowStep<HotWorkSection, StepOperation, HotWorkAction>
 
-/** -1 without a node; 5 for a node not in the table. */
-export function stepOfNode(nodeId: unknown): number {
-  if (typeof nodeId !== 'string' || nodeId === '') return -1
-  const at = HOT_WORK_STEPS.findIndex((s) => s.nodeId === nodeId)
-  return at >= 0 ? at : FINISHED
+export const HOT_WORK_STEPS: StepTable<HotWorkSection, StepOperation, HotWorkAction> = {
+  titles: ['授权申请', '班长审批', '领导授权', '被授权人审批', '流程结束'],
+  nodes: {
+    tb: { index: 0, sections: ['base'], bar: [] },
+    bzsp: { index: 1, sections: ['base'], bar: BAR, endpoint: groupAudit },
+    ldsp: { index: 2, sections: ['base'], bar: BAR, endpoint: leaderAudit },
+    bsqrsp: { index: 3, sections: ['base', 'leader'], bar: BAR, endpoint: byAuthorizerAudit },
+  },
+  // Past the last title: every step counts as passed.
+  finished: { index: 5, sections: ['base', 'leader'], bar: [] },
+  pending: { index: -1, sections: [], bar: [] },
 }
 
-/** The step list, with who acted at each passed step and when, from the history. */
-export function hotWorkSteps(current: number, history: ApprovalHistoryItem[] = []): StepItem[] {
-  return HOT_WORK_STEPS.map((step, i) => {
-    const entry = i < 4 && i < current ? history.find((h) => h.nodeName === step.title) : undefined
-    return { title: step.title, desc: entry?.approverName ?? '', time: entry?.approvalTime ?? '' }
-  })
+/** The agreement popup of each acting step. */
+export const CONSENT_POPUPS: Readonly<Record<number, { title: string; labelPosition: 'top' | 'left'; labelWid?: number }>> = {
+  1: { title: '班长审批', labelPosition: 'top' },
+  2: { title: '领导审批', labelPosition: 'left', labelWid: 120 },
+  3: { title: '被授权人审批', labelPosition: 'top' },
 }
 
-/** "领导授权" shows once the leader has acted. */
-export function showsLeaderSection(current: number, record: { leaderAuditId?: string; byAuthorizerName?: string } | undefined): boolean {
-  return current > 2 && !!(record?.leaderAuditId || record?.byAuthorizerName)
+/** "领导授权" shows from step 3 on, once the record names the leader or the authorised person. */
+export function showsLeader(step: Step, record: { leaderAuditId?: string; byAuthorizerName?: string } | null): boolean {
+  return step.sections.includes('leader') && !!(record?.leaderAuditId || record?.byAuthorizerName)
 }
