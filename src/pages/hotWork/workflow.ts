@@ -41,7 +41,7 @@ export function showsLeader(step: Step, record: { leaderAuditId?: string; byAuth
   return step.sections.includes('leader') && !!(record?.leaderAuditId || record?.byAuthorizerName)
 }
 
-const picked = (message: string): VkRule[] => [{ required: true, message, trigger: ['blur', 'change'] }]
+const picked = (message: string): VkRule[] => [{ required: true, type: 'any', message, trigger: ['blur', 'change'] }]
 const typed = (message: string, trigger: VkRuleTrigger[] = ['blur', 'change']): VkRule[] => [{ required: true, type: 'string', message, trigger }]
 
 /** The application form's rules. */

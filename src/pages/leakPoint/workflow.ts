@@ -44,7 +44,7 @@ export const LEAK_STEPS: StepTable<LeakSection, LeakAction, WorkflowAction> = {
 /** The agreement popup's title at each acting step. */
 export const CONSENT_TITLES: Readonly<Record<number, string>> = { 1: '漏点审批', 2: '漏点维修', 3: '维修确认' }
 
-const rule = (message: string, type?: 'string' | 'number') => [{ required: true, message, trigger: ['blur', 'change'] as ('blur' | 'change')[], ...(type ? { type } : {}) }]
+const rule = (message: string, type: 'string' | 'number' | 'any' = 'any') => [{ required: true, message, trigger: ['blur', 'change'] as ('blur' | 'change')[], type }]
 
 export const LEAK_REPORT_RULES: VkRules = {
   discoverTime: rule('请选择', 'number'),
