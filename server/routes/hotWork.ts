@@ -2,7 +2,7 @@
 // checks that the caller holds the permit's task at the step's node, moves the permit on,
 // records the history and replaces the task by the next holder's.
 import { Hono } from 'hono'
-import { ApiError, jsonBody, ok, optionalText, paged, requireText, type ApiEnv } from '../answer'
+import { ApiError, jsonBody, ok, optionalText, paged, requireSeconds, requireShortText, requireText, type ApiEnv } from '../answer'
 import { MODULE_NAMES } from '../seed'
 import { HOT_WORK_END, HOT_WORK_NODES, type HotWorkRow } from '../seed-hotWork'
 import type { Store, UserRow } from '../state'
@@ -19,20 +19,6 @@ function permitOf(store: Store, id: unknown): HotWorkRow {
   const row = store.state.hotWorks.find((r) => r.id === String(id ?? ''))
   if (!row) throw new ApiError('动火作业不存在', 404)
   return row
-}
-
-/** A text of at most `max` characters, required. */
-function text(value: unknown, message: string, max: number): string {
-  const t = requireText(value, message)
-  if (t.length > max) throw new ApiError(`${message.replace(/^请(填写|输入|选择)/, '')}不能超过${max}个字符`)
-  return t
-}
-
-/** Unix seconds: a 10-digit integer part, a fraction allowed. */
-function seconds(value: unknown, message: string): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  if (!Number.isFinite(n) || String(Math.trunc(n)).length !== 10) throw new ApiError(message)
-  return n
 }
 
 function task(store: Store, row: HotWorkRow, assignee: UserRow, startName: string): void {
@@ -87,16 +73,16 @@ hotWorkRoutes.post('/hotWork', async (c) => {
   const row: HotWorkRow = {
     id,
     processCode: `SQ${id}`,
-    ticketNo: text(b.ticketNo, '请输入动火作业票号', 100),
-    hotData: seconds(b.hotData, '动火日期格式错误'),
+    ticketNo: requireShortText(b.ticketNo, '请输入动火作业票号', 100),
+    hotData: requireSeconds(b.hotData, '动火日期格式错误'),
     hotStartTime,
     hotEndTime,
     hotRankId: rank.id,
     hotRankName: rank.label,
     deptId: dept.id,
     deptName: dept.name,
-    site: text(b.site, '请输入作业地点', 100),
-    way: text(b.way, '请输入作业方式', 100),
+    site: requireShortText(b.site, '请输入作业地点', 100),
+    way: requireShortText(b.way, '请输入作业方式', 100),
     responsibilityId: responsible.id,
     responsibilityName: responsible.name,
     issuerUserId: issuer.id,
@@ -104,7 +90,7 @@ hotWorkRoutes.post('/hotWork', async (c) => {
     isAllowHot,
     groupAuditId: group.id,
     groupAuditName: group.name,
-    details: text(b.details, '请输入作业内容', 1000),
+    details: requireShortText(b.details, '请输入作业内容', 1000),
     file,
     ...HOT_WORK_NODES[1],
     leaderAuditId: '',

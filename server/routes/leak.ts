@@ -2,7 +2,7 @@
 // repair and confirmation steps. Each step checks that the caller holds the report's task at
 // the step's node, moves the report on, records the history and replaces the task.
 import { Hono } from 'hono'
-import { ApiError, jsonBody, ok, optionalText, paged, requireText, type ApiEnv } from '../answer'
+import { ApiError, jsonBody, ok, optionalText, paged, requireSeconds, requireShortText, requireText, type ApiEnv } from '../answer'
 import { MODULE_NAMES } from '../seed'
 import { LEAK_CONFIRM_NODES, LEAK_END, LEAK_NODES, type LeakRow } from '../seed-leak'
 import type { Store, TaskEntry, UserRow } from '../state'
@@ -18,19 +18,6 @@ function reportOf(store: Store, id: unknown): LeakRow {
   const row = store.state.leaks.find((r) => r.id === String(id ?? ''))
   if (!row) throw new ApiError('漏点不存在', 404)
   return row
-}
-
-function text(value: unknown, message: string, max: number): string {
-  const t = requireText(value, message)
-  if (t.length > max) throw new ApiError(`${message.replace(/^请(填写|输入|选择)/, '')}不能超过${max}个字符`)
-  return t
-}
-
-/** Unix seconds: a 10-digit integer part, a fraction allowed. */
-function seconds(value: unknown, message: string): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  if (!Number.isFinite(n) || String(Math.trunc(n)).length !== 10) throw new ApiError(message)
-  return n
 }
 
 function moveTo(row: LeakRow, node: { nodeId: string; nodeName: string }): void {
@@ -54,11 +41,11 @@ function reportFields(store: Store, b: Record<string, unknown>) {
   const area = store.state.dicts.find((d) => d.dictCode === 'sys_area_' && d.id === requireText(b.areaId, '请选择漏点区域'))
   if (!area) throw new ApiError('漏点区域不存在')
   return {
-    discoverTime: seconds(b.discoverTime, '发现日期格式错误'),
+    discoverTime: requireSeconds(b.discoverTime, '发现日期格式错误'),
     areaId: area.id,
     areaName: area.label,
-    description: text(b.description, '请输入漏点描述', 1000),
-    measure: text(b.measure, '请输入应急措施', 1000),
+    description: requireShortText(b.description, '请输入漏点描述', 1000),
+    measure: requireShortText(b.measure, '请输入应急措施', 1000),
   }
 }
 
@@ -147,8 +134,8 @@ const STEPS: Step[] = [
     nodes: [REPAIR.nodeId],
     stepName: REPAIR.nodeName,
     consent: (store, row, body) => {
-      const maintainTime = seconds(body.maintainTime, '修复时间格式错误')
-      const maintainMeasure = text(body.maintainMeasure, '请输入漏点维修措施', 1000)
+      const maintainTime = requireSeconds(body.maintainTime, '修复时间格式错误')
+      const maintainMeasure = requireShortText(body.maintainMeasure, '请输入漏点维修措施', 1000)
       Object.assign(row, { maintainTime, maintainMeasure })
       return { node: CONFIRM, to: nodeAssignee(store, MODULE, CONFIRM.nodeId) }
     },

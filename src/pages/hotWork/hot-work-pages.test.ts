@@ -1,12 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { testClient, type TestClient } from '@server/testing'
-import { configureRuntime, getCurrentPages, navigateTo, PageHost, reLaunch, resetRuntime } from '@/platform/runtime'
-import { setHttpFetcher } from '@/platform/http'
-import { recordFeedback, settle, testAppConfig, useInProcessBackend, type FeedbackRecorder } from '@/platform/testing'
-import { setToken } from '@/api/token'
-import { useUserStore } from '@/store/modules/user'
+import { settle, testAppConfig } from '@/platform/testing'
+import { pageHarness } from '@/components/workflow-record/testing'
 
 // The hot work task, add and details pages against the fake back-end: what each action posts,
 // where, and what the user sees.
@@ -18,61 +12,22 @@ const config = testAppConfig([
   { path: 'pages/hotWork/details', title: '详情', loader: () => import('./details.vue') },
 ])
 
-let client: TestClient
-let feedback: FeedbackRecorder
-let wrapper: VueWrapper
+const t = pageHarness(config)
+const { h, page, top, posts, bar: barOf, tapBar: tapBarOf, popup, submitPopup } = t
+const TASK = 'pages/hotWork/task'
+const bar = () => barOf(TASK)
+const tapBar = (title: string) => tapBarOf(TASK, title)
 
-const top = () => getCurrentPages()[getCurrentPages().length - 1]
-const page = (path: string) => wrapper.find(`[data-page="${path}"]`)
-const posts = (path: string) => client.backend.control!.log.filter((r) => r.method === 'POST' && r.path === path).map((r) => r.body as Record<string, unknown>)
+beforeEach(t.setup)
+afterEach(t.teardown)
 
-beforeEach(async () => {
-  setActivePinia(createPinia())
-  client = await testClient('zhangwei')
-  useInProcessBackend(client.backend.app)
-  setToken(client.token)
-  const user = useUserStore()
-  user.SET_ID('1001')
-  user.SET_NAME('张伟')
-  feedback = recordFeedback()
-  configureRuntime(config)
-  resetRuntime()
-  wrapper = mount(PageHost, { attachTo: document.body })
-  await reLaunch('/pages/task/index')
-})
-
-afterEach(() => {
-  wrapper.unmount()
-  feedback.restore()
-  setHttpFetcher()
-  vi.restoreAllMocks()
-})
-
-/** A to-do of the demo user at `nodeId` of permit `id`. */
-function holdTask(id: string, nodeId: string, taskId = '4990'): string {
-  const permit = client.backend.state().hotWorks.find((r) => r.id === id)!
-  permit.nodeId = nodeId
-  client.backend.store.merge({
-    tasks: [{ id: taskId, userId: '1001', type: 'UPCOMING', businessKey: id, taskDefKey: nodeId, name: nodeId, startName: '吴刚', startTime: '2026-12-20 08:00:00', variables: { processModuleKey: 'hot_work', processModule: '动火作业', processTitle: 'x' } }],
-  })
-  return taskId
+/** A to-do of the demo user at `nodeId` of record `id`, which is moved there. */
+function holdTask(id: string, nodeId: string): string {
+  h.client.backend.state().hotWorks.find((r) => r.id === id)!.nodeId = nodeId
+  return t.holdTask('hot_work', id, nodeId)
 }
 
-async function openTask(id: string, taskId: string): Promise<void> {
-  await navigateTo(`/pages/hotWork/task?taskId=${taskId}&id=${id}`)
-  await settle(8)
-}
-
-const bar = () => page('pages/hotWork/task').findAll('.vk-submit-bar .van-button')
-const tapBar = async (title: string) => {
-  await bar().find((b) => b.text() === title)!.trigger('click')
-  await settle()
-}
-const popup = () => wrapper.findAll('.vk-popup-form').find((p) => (p.element as HTMLElement).style.display !== 'none')!
-const submitPopup = async () => {
-  await popup().find('.vk-submit-bar .van-button').trigger('click')
-  await settle(8)
-}
+const openTask = (id: string, taskId: string) => t.open(`/${TASK}?taskId=${taskId}&id=${id}`)
 
 describe('task page', () => {
   it.each<[string, string, string, string]>([
@@ -89,7 +44,7 @@ describe('task page', () => {
     expect(popup().find('.vk-popup-form__title').text()).toBe('流程退回')
     await popup().find('textarea').setValue('资料不全')
     await submitPopup()
-    expect(feedback.modals.map((m) => m.title)).toEqual(['确认退回此流程？'])
+    expect(h.feedback.modals.map((m) => m.title)).toEqual(['确认退回此流程？'])
     expect(posts(path)).toEqual([
       { taskId, businessKey: '8005', flowType: 'CANCEL', operation: 'BACK', byAuthorizerId: '', byAuthorizerName: '', turnUserId: '', turnUserName: '', remark: '资料不全' },
     ])
@@ -102,7 +57,7 @@ describe('task page', () => {
     await tapBar('同意')
     expect(popup().find('textarea').exists()).toBe(false)
     await submitPopup()
-    expect(feedback.toasts.map((t) => t.title)).toContain('请填写必填信息')
+    expect(h.feedback.toasts.map((t) => t.title)).toContain('请填写必填信息')
     expect(posts('/hotWork/audit/leader')).toEqual([])
     expect(top().route).toBe('pages/hotWork/task')
   })
@@ -121,9 +76,9 @@ describe('task page', () => {
     await openTask('8001', '4004')
     await tapBar('同意')
     await popup().find('textarea').setValue('同意动火')
-    client.backend.control!.addFault({ method: 'POST', path: '/hotWork/audit/group', status: 500, body: { code: 500, message: '服务繁忙' } })
+    h.client.backend.control!.addFault({ method: 'POST', path: '/hotWork/audit/group', status: 500, body: { code: 500, message: '服务繁忙' } })
     await submitPopup()
-    expect(feedback.toasts.map((t) => t.title)).toContain('服务繁忙')
+    expect(h.feedback.toasts.map((t) => t.title)).toContain('服务繁忙')
     expect(top().route).toBe('pages/hotWork/task')
     expect((popup().find('textarea').element as HTMLTextAreaElement).value).toBe('同意动火')
     // Now twice in a row: one post.
@@ -136,7 +91,7 @@ describe('task page', () => {
   })
 
   it.each([['tb'], ['end']])('a permit at %s shows no bar', async (nodeId) => {
-    client.backend.state().hotWorks.find((r) => r.id === '8001')!.nodeId = nodeId
+    h.client.backend.state().hotWorks.find((r) => r.id === '8001')!.nodeId = nodeId
     await openTask('8001', '4004')
     expect(page('pages/hotWork/task').find('.hot-work-task').exists()).toBe(true)
     expect(bar()).toHaveLength(0)
@@ -146,8 +101,7 @@ describe('task page', () => {
 describe('add page', () => {
   it('posts the date of opening in seconds with its milliseconds, and one permit for a double tap', async () => {
     vi.spyOn(Date, 'now').mockReturnValue(1797728400512)
-    await navigateTo('/pages/hotWork/add')
-    await settle(8)
+    await t.open('/pages/hotWork/add')
     const add = page('pages/hotWork/add')
     expect(add.find('[data-prop="issuerUserId"] input').element).toHaveProperty('value', '张伟')
     const form = (add.findComponent({ name: 'HotWorkAddForm' }).props('form') ?? {}) as Record<string, unknown>
@@ -170,9 +124,8 @@ describe('add page', () => {
 
 describe('details page', () => {
   it('shows a date sent with a fraction as its day, not 1970', async () => {
-    client.backend.state().hotWorks.find((r) => r.id === '8001')!.hotData = 1797728400.512
-    await navigateTo('/pages/hotWork/details?id=8001')
-    await settle(8)
+    h.client.backend.state().hotWorks.find((r) => r.id === '8001')!.hotData = 1797728400.512
+    await t.open('/pages/hotWork/details?id=8001')
     const cells = page('pages/hotWork/details').findAll('.info-cell')
     expect(cells.find((c) => c.text().startsWith('动火日期'))!.text()).toContain('2026-12-20')
     expect(page('pages/hotWork/details').find('.vk-submit-bar').exists()).toBe(false)

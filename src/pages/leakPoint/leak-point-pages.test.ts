@@ -1,12 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { testClient, type TestClient } from '@server/testing'
-import { configureRuntime, getCurrentPages, navigateTo, PageHost, reLaunch, resetRuntime } from '@/platform/runtime'
-import { setHttpFetcher } from '@/platform/http'
-import { recordFeedback, settle, testAppConfig, useInProcessBackend, type FeedbackRecorder } from '@/platform/testing'
-import { setToken } from '@/api/token'
-import { useUserStore } from '@/store/modules/user'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { settle, testAppConfig } from '@/platform/testing'
+import { pageHarness } from '@/components/workflow-record/testing'
 
 // The leak task, report and details pages against the fake back-end.
 
@@ -17,60 +11,23 @@ const config = testAppConfig([
   { path: 'pages/leakPoint/details', title: '详情', loader: () => import('./details.vue') },
 ])
 
-let client: TestClient
-let feedback: FeedbackRecorder
-let wrapper: VueWrapper
-
-const top = () => getCurrentPages()[getCurrentPages().length - 1]
-const page = (path: string) => wrapper.find(`[data-page="${path}"]`)
-const posts = (path: string) => client.backend.control!.log.filter((r) => r.method === 'POST' && r.path === path).map((r) => r.body as Record<string, unknown>)
+const t = pageHarness(config)
+const { h, page, top, posts, bar: barOf, tapBar: tapBarOf, popup, submitPopup } = t
 const TASK = 'pages/leakPoint/task'
+const bar = () => barOf(TASK)
+const tapBar = (title: string) => tapBarOf(TASK, title)
 
-beforeEach(async () => {
-  setActivePinia(createPinia())
-  client = await testClient('zhangwei')
-  useInProcessBackend(client.backend.app)
-  setToken(client.token)
-  useUserStore().SET_ID('1001')
-  useUserStore().SET_NAME('张伟')
-  feedback = recordFeedback()
-  configureRuntime(config)
-  resetRuntime()
-  wrapper = mount(PageHost, { attachTo: document.body })
-  await reLaunch('/pages/task/index')
-})
+beforeEach(t.setup)
+afterEach(t.teardown)
 
-afterEach(() => {
-  wrapper.unmount()
-  feedback.restore()
-  setHttpFetcher()
-  vi.restoreAllMocks()
-})
-
-/** A to-do of the demo user at `nodeId` of report `id`. */
-function holdTask(id: string, nodeId: string, taskId = '4990'): string {
-  client.backend.state().leaks.find((r) => r.id === id)!.nodeId = nodeId
-  client.backend.store.merge({
-    tasks: [{ id: taskId, userId: '1001', type: 'UPCOMING', businessKey: id, taskDefKey: nodeId, name: nodeId, startName: '王强', startTime: '2026-12-20 08:00:00', variables: { processModuleKey: 'leak_source', processModule: '漏点管理', processTitle: 'x' } }],
-  })
-  return taskId
+/** A to-do of the demo user at `nodeId` of record `id`, which is moved there. */
+function holdTask(id: string, nodeId: string): string {
+  h.client.backend.state().leaks.find((r) => r.id === id)!.nodeId = nodeId
+  return t.holdTask('leak_source', id, nodeId)
 }
 
-async function openTask(id: string, taskId: string): Promise<void> {
-  await navigateTo(`/pages/leakPoint/task?taskId=${taskId}&id=${id}`)
-  await settle(8)
-}
+const openTask = (id: string, taskId: string) => t.open(`/${TASK}?taskId=${taskId}&id=${id}`)
 
-const bar = () => page(TASK).findAll('.vk-submit-bar .van-button')
-const tapBar = async (title: string) => {
-  await bar().find((b) => b.text() === title)!.trigger('click')
-  await settle()
-}
-const popup = () => wrapper.findAll('.vk-popup-form').find((p) => (p.element as HTMLElement).style.display !== 'none')!
-const submitPopup = async () => {
-  await popup().find('.vk-submit-bar .van-button').trigger('click')
-  await settle(8)
-}
 const sectionTitles = () => page(TASK).findAll('.vk-collapse-item__head .van-cell__title').map((t) => t.text())
 
 describe('task page', () => {
@@ -102,7 +59,7 @@ describe('task page', () => {
     await tapBar('提交')
     await settle(8)
     const [sent] = posts('/leak/source')
-    expect(sent).toMatchObject({ id: '8507', discoverTime: client.backend.state().leaks.find((r) => r.id === '8507')!.discoverTime, description: '导淋阀门填料渗漏', taskId, businessKey: '8507' })
+    expect(sent).toMatchObject({ id: '8507', discoverTime: h.client.backend.state().leaks.find((r) => r.id === '8507')!.discoverTime, description: '导淋阀门填料渗漏', taskId, businessKey: '8507' })
     expect(sent).not.toHaveProperty('operation')
     expect(top().route).toBe('pages/task/index')
   })
@@ -140,8 +97,7 @@ describe('task page', () => {
 
 describe('report page', () => {
   it('a double tap on 提交 files one report, in seconds', async () => {
-    await navigateTo('/pages/leakPoint/add')
-    await settle(8)
+    await t.open('/pages/leakPoint/add')
     const add = page('pages/leakPoint/add')
     const form = add.findComponent({ name: 'LeakPointAddForm' }).props('form') as Record<string, unknown>
     expect(form).toMatchObject({ discoverUserName: '张伟', discoverUserId: '1001' })
@@ -162,9 +118,8 @@ describe('record view', () => {
     ['ldwx', ['漏点信息', '漏点审核', '历史审批信息', '流程信息']],
     ['ldqr', ['漏点信息', '漏点审核', '漏点维修', '历史审批信息', '流程信息']],
   ])('a report at %s shows the sections of the steps passed', async (nodeId, titles) => {
-    client.backend.state().leaks.find((r) => r.id === '8508')!.nodeId = nodeId
-    await navigateTo('/pages/leakPoint/details?id=8508')
-    await settle(8)
+    h.client.backend.state().leaks.find((r) => r.id === '8508')!.nodeId = nodeId
+    await t.open('/pages/leakPoint/details?id=8508')
     expect(page('pages/leakPoint/details').findAll('.vk-collapse-item__head .van-cell__title').map((t) => t.text())).toEqual(titles)
   })
 })
