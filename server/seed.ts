@@ -7,8 +7,8 @@
 import { MODULES } from '../src/modules'
 import { bypassSeed } from './seed-bypass'
 import { hazardApprovals, hazardSeed, hazardTasks } from './seed-hazard'
-import { hotWorkSeed } from './seed-hotWork'
-import { leakSeed } from './seed-leak'
+import { hotWorkNodeUsers, hotWorkSeed } from './seed-hotWork'
+import { leakNodeUsers, leakSeed } from './seed-leak'
 import { mocSeed } from './seed-moc'
 import { bandedPng, contentTypeOf, emptyZip, onePagePdf, utf8 } from './fixtures'
 import type { DictRow, ServerState, StoredFile, TaskEntry, TaskType, UserRow } from './state'
@@ -253,15 +253,15 @@ function tasks(): TaskEntry[] {
     task('4001', '1001', 'UPCOMING', 'general_hazard', '5001', 'yhqr', '隐患确认', '一车间P-101A泵机械密封渗漏', '李娜', t - 2 * DAY),
     task('4002', '1001', 'UPCOMING', 'moc_permanent', '6001', 'bmjlsp', '部门经理审批', '催化裂化装置再生器衬里材料变更', '周敏', t - 5 * DAY),
     task('4003', '1001', 'UPCOMING', 'side_road', '7001', 'pltb', '授权人审批', '常压炉F-101炉膛压力高高联锁旁路', '刘洋', t - 1 * DAY),
-    task('4004', '1001', 'UPCOMING', 'hot_work', '8001', 'dhsp', '动火审批', '储运罐区T-203罐顶平台动火', '吴刚', t - 3 * HOUR),
+    task('4004', '1001', 'UPCOMING', 'hot_work', '8001', 'bzsp', '班长审批', '储运罐区T-203罐顶平台动火', '吴刚', t - 3 * HOUR),
     task('4005', '1001', 'UPCOMING', 'leak_source', '8501', 'ldsh', '漏点审核', '加氢装置E-305换热器出口法兰泄漏', '王强', t - 6 * HOUR),
     task('4011', '1001', 'PROCESSED', 'quick_hazard', '5002', 'hsefh', 'HSE复核', '二车间消防通道堆放杂物', '赵磊', t - 4 * DAY),
     task('4012', '1001', 'PROCESSED', 'moc_temporary', '6002', 'psmzjsp', 'PSSR组长审批', '减压塔C-102塔顶温度计临时更换', '陈静', t - 7 * DAY),
     task('4021', '1001', 'COMPLETED', 'general_hazard', '5003', 'hsefh', 'HSE复核', '储运罐区防火堤排水阀未关闭', '吴刚', t - 12 * DAY),
-    task('4022', '1001', 'COMPLETED', 'hot_work', '8002', 'dhys', '动火验收', '公用工程区循环水管线补焊', '王强', t - 15 * DAY),
+    task('4022', '1001', 'COMPLETED', 'hot_work', '8002', 'bsqrsp', '被授权人审批', '公用工程区循环水管线补焊', '王强', t - 15 * DAY),
     task('4031', '1001', 'APPLY', 'general_hazard', '5004', 'zgqk', '整改情况', '化学品仓库洗眼器水压不足', '张伟', t - 3 * DAY),
     task('4032', '1001', 'APPLY', 'moc_urgency_permanent', '6003', 'bgfq', '变更发起', '循环氢压缩机K-301入口过滤器紧急改型', '张伟', t - 1 * DAY),
-    task('4041', '1002', 'UPCOMING', 'hot_work', '8003', 'dhsp', '动火审批', '一车间P-101B泵出口管线动火', '吴刚', t - 2 * HOUR),
+    task('4041', '1002', 'UPCOMING', 'hot_work', '8003', 'ldsp', '领导授权', '一车间P-101B泵出口管线动火', '吴刚', t - 2 * HOUR),
     task('4042', '1005', 'UPCOMING', 'moc_temporary', '6004', 'bmjlsp', '部门经理审批', '常减压装置原油换热流程临时调整', '周敏', t - 2 * DAY),
     ...hazardTasks(),
   ]
@@ -381,6 +381,8 @@ export function seedState(): ServerState {
       { id: 'N5', moduleKey: 'side_road', taskDefId: 'pltb', typeId: '3602', userIds: ['1004'] },
       { id: 'N6', moduleKey: 'side_road', taskDefId: 'pltb', typeId: '3603', userIds: ['1005'] },
       { id: 'N7', moduleKey: 'side_road', taskDefId: 'pltb', typeId: '3604', userIds: ['1012', '1001'] },
+      ...hotWorkNodeUsers(),
+      ...leakNodeUsers(),
     ],
     areaEngineers: { '3501': '1008', '3502': '1008', '3503': '1003', '3504': '1003', '3505': '1004' },
     sampleRows: [],
