@@ -22,7 +22,7 @@ export const MODULE_TITLES: Readonly<Record<string, string>> = {
 type TaskSpec = [type: TaskType, moduleKey: string, businessKey: string, taskDefKey: string, name: string, title: string, startName: string, ageHours: number]
 
 const TASKS: TaskSpec[] = [
-  ['UPCOMING', 'general_hazard', '5005', 'zgqr', '整改确认', '常减压装置区平台护栏松动', '郑芳', 20],
+  ['UPCOMING', 'general_hazard', '5005', 'zgqk', '整改情况', '常减压装置区平台护栏松动', '郑芳', 20],
   ['UPCOMING', 'quick_hazard', '5006', 'hsefh', 'HSE复核', '催化裂化装置区可燃气体报警器未校验', '张丽', 28],
   ['UPCOMING', 'moc_permanent_postpone', '6005', 'bgyq-bmjlsp', '延期部门经理审批', '加氢精制装置进料泵叶轮改型延期', '周敏', 30],
   ['UPCOMING', 'moc_temporary', '6006', 'psmzjsp', 'PSM专家审批', '储运罐区T-105罐临时改储柴油', '陈静', 34],
@@ -45,7 +45,7 @@ const TASKS: TaskSpec[] = [
   ['PROCESSED', 'quick_hazard', '5009', 'hsefh', 'HSE复核', '污水处理场格栅井盖板缺失', '张丽', 13 * 24],
   ['PROCESSED', 'moc_temporary_postpone', '6012', 'bgyq-bmjlsp', '延期部门经理审批', '常减压装置临时盲板延期', '陈静', 14 * 24],
   ['PROCESSED', 'equipment_inspection', '9902', 'djqr', '点检确认', '空压站季度点检', '赵磊', 16 * 24],
-  ['PROCESSED', 'general_hazard', '5010', 'zgqr', '整改确认', '储运罐区呼吸阀阻火器堵塞', '郑芳', 18 * 24],
+  ['PROCESSED', 'general_hazard', '5010', 'fpss', '分配实施', '储运罐区呼吸阀阻火器堵塞', '郑芳', 18 * 24],
   ['COMPLETED', 'moc_permanent', '6013', 'bggb', '变更关闭', '催化裂化装置烟机入口蝶阀更换', '周敏', 20 * 24],
   ['COMPLETED', 'moc_temporary', '6014', 'bghf', '变更恢复', '加氢装置临时注水流程', '陈静', 22 * 24],
   ['COMPLETED', 'side_road', '7004', 'plhf', '旁路恢复', '循环氢压缩机K-301振动高高联锁旁路', '刘洋', 25 * 24],

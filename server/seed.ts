@@ -6,7 +6,7 @@
 // Every time is fixed Unix seconds around SEED_TIME so tests can rely on them.
 import { MODULES } from '../src/modules'
 import { BYPASS_NODES, bypassApprovals, bypassSeed, bypassTasks } from './seed-bypass'
-import { hazardSeed } from './seed-hazard'
+import { hazardApprovals, hazardSeed, hazardTasks } from './seed-hazard'
 import { hotWorkSeed } from './seed-hotWork'
 import { leakSeed } from './seed-leak'
 import { mocSeed } from './seed-moc'
@@ -140,6 +140,8 @@ function depts(): ServerState['depts'] {
     { id: '2008', name: '仪表车间', parentId: '2002' },
     { id: '2009', name: '电气车间', parentId: '2002' },
     { id: '2010', name: '综合管理部', parentId: '0' },
+    // Nobody works here yet: its user list is empty.
+    { id: '2011', name: '质量检验中心', parentId: '2004' },
   ]
 }
 
@@ -261,6 +263,7 @@ function tasks(): TaskEntry[] {
     task('4032', '1001', 'APPLY', 'moc_urgency_permanent', '6003', 'bgfq', '变更发起', '循环氢压缩机K-301入口过滤器紧急改型', '张伟', t - 1 * DAY),
     task('4041', '1002', 'UPCOMING', 'hot_work', '8003', 'dhsp', '动火审批', '一车间P-101B泵出口管线动火', '吴刚', t - 2 * HOUR),
     task('4042', '1005', 'UPCOMING', 'moc_temporary', '6004', 'bmjlsp', '部门经理审批', '常减压装置原油换热流程临时调整', '周敏', t - 2 * DAY),
+    ...hazardTasks(),
     ...bypassTasks(t).map(([id, userId, key, node, name, title, startName, start]) =>
       task(id, userId, 'UPCOMING', 'side_road', key, node, name, title, startName, start),
     ),
@@ -320,6 +323,7 @@ function approvals(): ServerState['approvals'] {
       recipientList: [{ recipientName: '陈静' }, { recipientName: '张伟' }],
       remark: '同意',
     },
+    ...hazardApprovals(),
     ...bypassApprovals(t),
   ]
 }

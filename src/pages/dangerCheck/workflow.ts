@@ -1,0 +1,256 @@
+import {
+  postHazardCommit,
+  postHazardConfirm,
+  postHazardHse,
+  postHazardImplement,
+  postHazardManager,
+  postHazardQuickRectification,
+  postHazardQuickReview,
+  postHazardRectify,
+} from '@/api/hazard'
+import type { VkRule, VkRules } from '@/components/vk-form/types'
+import type { StepButton, StepTable, WorkflowStep } from '@/composables/workflow-task'
+import { farmatTime } from '@/utils'
+
+// The two hazard workflows: which step a node is, what the page shows and offers there, and
+// what each step posts. The task and details pages of both kinds read these tables.
+
+/** The action copy of a hazard as the task pages post it: the loaded record plus what was entered. */
+export type HazardForm = Record<string, unknown>
+
+/** One post of a step; the answer's data is not read. */
+export type HazardStepBody = Record<string, unknown>
+
+type Post = (body: HazardStepBody) => Promise<unknown>
+// The request module types its bodies as records; a step body is such a record with the envelope keys.
+const post = (fn: (body: never) => Promise<unknown>): Post => fn as unknown as Post
+
+// ---- common hazard ----------------------------------------------------------------------
+
+export type CommonSection = 'basic' | 'confirm' | 'allocation' | 'rectify' | 'review'
+export type CommonAction = 'cancel' | 'cancelAdd' | 'commit' | 'back' | 'agree'
+
+const BACK: StepButton<CommonAction> = { action: 'back', title: '退回', plain: true, tips: '确认退回此流程？' }
+const AGREE: StepButton<CommonAction> = { action: 'agree', title: '同意', type: 'primary' }
+const WORKING = [BACK, AGREE]
+
+function common(index: number, sections: CommonSection[], endpoint: Post): WorkflowStep<CommonSection, CommonAction, HazardStepBody> {
+  return { index, sections, bar: WORKING, endpoint }
+}
+
+const PASSED: CommonSection[] = ['basic', 'confirm', 'allocation']
+
+export const COMMON_STEPS: StepTable<CommonSection, CommonAction, HazardStepBody> = {
+  titles: ['发起隐患', '隐患确认', '分配实施', '部门经理审核', '总经理审核', '整改情况', 'HSE复核', '结束'],
+  nodes: {
+    fqyh: {
+      index: 0,
+      sections: [],
+      bar: [
+        { action: 'cancel', title: '取消', plain: true, tips: '确认放弃此次编辑？' },
+        { action: 'cancelAdd', title: '取消发起', plain: true, tips: '确认取消发起？' },
+        { action: 'commit', title: '提交', type: 'primary' },
+      ],
+      endpoint: post(postHazardCommit),
+    },
+    yhqr: common(1, ['basic'], post(postHazardConfirm)),
+    fpss: common(2, ['basic', 'confirm'], post(postHazardImplement)),
+    bmsp: common(3, PASSED, post(postHazardManager)),
+    zjlsp: common(4, PASSED, post(postHazardManager)),
+    zgqk: common(5, PASSED, post(postHazardRectify)),
+    hsefh: common(6, [...PASSED, 'rectify'], post(postHazardHse)),
+  },
+  // Nothing is left to act on once the hazard is finished, nor before it has loaded: a send-back
+  // offered there would post nothing and still leave as if it had worked.
+  finished: { index: 8, sections: [...PASSED, 'rectify', 'review'], bar: [] },
+  pending: { index: -1, sections: [], bar: [] },
+}
+
+/** The popup that "同意" opens at each working step. */
+export type CommonPopup = 'audio' | 'distribution' | 'dep' | 'manager' | 'rectification' | 'HES'
+export const COMMON_POPUPS: Readonly<Record<number, CommonPopup>> = {
+  1: 'audio',
+  2: 'distribution',
+  3: 'dep',
+  4: 'manager',
+  5: 'rectification',
+  6: 'HES',
+}
+
+const TIMES = ['rectifyTerm', 'checkTime', 'rectifyTime', 'reviewTime'] as const
+
+/** Milliseconds of the page's pickers and presets become seconds; the record's seconds stay. */
+function toSeconds(body: HazardStepBody, fields: readonly string[]): HazardStepBody {
+  for (const key of fields) {
+    if (body[key]) body[key] = farmatTime(body[key])
+  }
+  return body
+}
+
+/** A deep copy as JSON gives it: a field without a value is left out, a null stays null. */
+function copyOf(form: HazardForm): HazardStepBody {
+  return JSON.parse(JSON.stringify(form)) as HazardStepBody
+}
+
+/**
+ * The body of a common hazard step: the resubmission at the first step ("commit"), a consent or
+ * a send-back. The copy of the form lies over the envelope, so its fields win over the envelope's;
+ * a consent sets `businessKey` again after it.
+ */
+export function commonStepBody(kind: 'commit' | 'CONSENT' | 'BACK', form: HazardForm, taskId: string): HazardStepBody {
+  const id = form.id
+  const copy = copyOf(form)
+  if (kind === 'commit') {
+    const body = toSeconds({ businessKey: id, taskId, recordId: id, ...copy }, TIMES)
+    delete body.node
+    return body
+  }
+  if (kind === 'CONSENT') {
+    return toSeconds({ operation: kind, flowType: kind, taskId, recordId: id, ...copy, businessKey: id }, TIMES)
+  }
+  return toSeconds({ operation: kind, flowType: kind, taskId, recordId: id, businessKey: id, ...copy }, TIMES)
+}
+
+const required = (message: string, type: VkRule['type'] = 'string'): VkRule[] => [
+  { required: true, type, message, trigger: ['blur', 'change'] },
+]
+
+/** The common task page's rules; each popup validates the fields it holds. */
+export const COMMON_RULES: VkRules = {
+  findUserId: required('请选择'),
+  hazardAreaId: required('请选择'),
+  hazardCategoryId: required('请选择'),
+  hazardTypeId: required('请选择'),
+  dutyDeptId: required('请选择'),
+  hazardLevel: required('请选择'),
+  implementUserId: required('请选择'),
+  basicReasonType: required('请选择'),
+  rectifyTerm: required('请选择', 'any'),
+  hazardDescribe: required('请输入'),
+  remark: required('请输入'),
+  reviewInfo: required('请输入'),
+  basicReason: required('请输入'),
+  measures: required('请输入'),
+  rectifyFile: required('请上传'),
+}
+
+/** The fields the common task page's form starts with, before the record is laid over them. */
+export function commonForm(id: string): HazardForm {
+  const form: HazardForm = { id }
+  for (const key of [
+    'findUser', 'findUserId', 'checkTime', 'findDept', 'findDeptId', 'hazardArea', 'hazardAreaId', 'hazardCategory',
+    'hazardCategoryId', 'hazardDescribe', 'baseFile', 'launchUser', 'launchUserId', 'hazardTypeOneId', 'hazardTypeOne',
+    'hazardTypeId', 'hazardType', 'hazardLevel', 'dutyDept', 'dutyDeptId', 'rectifyTerm', 'remark', 'implementUser',
+    'implementUserId', 'rectifyTime', 'basicReasonType', 'basicReason', 'measures', 'tempMeasures', 'rectifyFile',
+    'reviewTime', 'reviewUser', 'reviewUserId', 'hazardExamine', 'reviewInfo', 'reviewFile', 'turnUserId', 'turnUserName',
+  ]) {
+    form[key] = null
+  }
+  form.rectifyUserId = ''
+  form.rectifyUser = ''
+  return form
+}
+
+/** The display copy's times in milliseconds, as the record sections read them. */
+export function displayCopy(record: HazardForm): HazardForm {
+  const copy: HazardForm = { ...record }
+  for (const key of TIMES) {
+    const value = copy[key]
+    if (value !== null && value !== undefined && value !== '' && Number.isFinite(Number(value))) copy[key] = Number(value) * 1000
+  }
+  return copy
+}
+
+// ---- rectification term -----------------------------------------------------------------
+
+export const DAY_MS = 86_400_000
+const WARNINGS: [after: number, text: string][] = [
+  [2_592_000_000, '整改期限超过30天需要部门经理批准！'],
+  [4_320_000_000, '整改期限超过50天需要总经理批准！'],
+]
+
+/** The warnings a picked term calls for, in the order they are shown. */
+export function termWarnings(term: number, now: number): string[] {
+  return WARNINGS.filter(([after]) => term > now + after).map(([, text]) => text)
+}
+
+// ---- fast hazard ------------------------------------------------------------------------
+
+export type FastSection = 'basic' | 'rectify' | 'review'
+export type FastAction = 'back' | 'agree'
+
+export const FAST_STEPS: StepTable<FastSection, FastAction, HazardStepBody> = {
+  titles: ['发起隐患', '整改情况', 'HSE复核', '结束'],
+  nodes: {
+    // The fast report goes straight to rectification; this page has nothing to post here.
+    fqyh: { index: 0, sections: [], bar: [] },
+    zgqk: { index: 1, sections: ['basic'], bar: [AGREE as StepButton<FastAction>], endpoint: post(postHazardQuickRectification) },
+    hsefh: {
+      index: 2,
+      sections: ['basic', 'rectify'],
+      bar: [BACK as StepButton<FastAction>, AGREE as StepButton<FastAction>],
+      endpoint: post(postHazardQuickReview),
+    },
+  },
+  finished: { index: 4, sections: ['basic', 'rectify', 'review'], bar: [] },
+  pending: { index: -1, sections: [], bar: [] },
+}
+
+/** The fast task page's action form, shared by its three popups and posted whole at every step. */
+export function fastForm(): HazardForm {
+  return {
+    remark: null,
+    implementUser: null,
+    implementUserId: null,
+    checkTime: null,
+    basicReasonType: null,
+    basicReason: null,
+    measures: null,
+    tempMeasures: null,
+    rectifyFile: null,
+    reviewTime: null,
+    reviewUser: null,
+    reviewUserId: null,
+    hazardExamine: null,
+    reviewInfo: null,
+    reviewFile: null,
+    turnUserId: null,
+    turnUserName: null,
+    rectifyUser: null,
+    rectifyUserId: null,
+  }
+}
+
+const FAST_TIMES = ['checkTime', 'reviewTime', 'rectifyTime'] as const
+
+/**
+ * The body of a fast hazard step. A consent at rectification adds the completion time; a
+ * send-back lays the form over the whole envelope.
+ */
+export function fastStepBody(
+  kind: 'CONSENT' | 'BACK',
+  step: number,
+  form: HazardForm,
+  ids: { taskId: string; id: string },
+  completionTime?: number | null,
+): HazardStepBody {
+  const { taskId, id } = ids
+  const copy = copyOf(form)
+  if (kind === 'BACK') return toSeconds({ operation: kind, flowType: kind, taskId, recordId: id, businessKey: id, ...copy }, FAST_TIMES)
+  const body: HazardStepBody = { operation: kind, flowType: kind, taskId, recordId: id, ...copy, businessKey: id }
+  if (step === 1) body.rectifyTime = completionTime ?? null
+  return toSeconds(body, FAST_TIMES)
+}
+
+export const FAST_RULES: VkRules = {
+  remark: required('请输入'),
+  basicReasonType: required('请选择'),
+  basicReason: required('请输入'),
+  measures: required('请输入'),
+  rectifyFile: required('请上传'),
+  reviewInfo: required('请输入'),
+}
+
+/** Choices of the popups' one-column pickers. */
+export const HAZARD_LEVELS = ['一般隐患', '重大隐患'] as const
+export const REASON_TYPES = ['人', '物', '环', '管'] as const
