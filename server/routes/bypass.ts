@@ -5,6 +5,7 @@ import { Hono } from 'hono'
 import { ApiError, jsonBody, ok, optionalText, paged, requireText, type ApiContext, type ApiEnv } from '../answer'
 import { BYPASS_NODES, nodeHolder, processTitle, roadNodesOf, type BypassNode, type BypassRow } from '../seed-bypass'
 import type { Store, TaskEntry, UserRow } from '../state'
+import { dateTimeText } from '../time'
 import { heldTask, markProcessed, openTask, recordApproval } from '../workflow'
 
 export const bypassRoutes = new Hono<ApiEnv>()
@@ -372,7 +373,7 @@ bypassRoutes.post('/sideRoad/insetSideRoad', async (c) => {
       createdAt: store.now(),
     })
   }
-  row.processCode = `PL${row.id}`
+  row.processCode = `PL${dateTimeText(store.now()).slice(0, 7).replace('-', '')}${row.id.slice(-4)}`
   store.state.bypasses.push(row)
   const first = openNode(store, row, 'pltb', actor.name)!
   // The applicant's own list keeps the application.
