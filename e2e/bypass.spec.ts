@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { openLoggedIn, requestLog, resetServer, seed } from './support'
+import { shellSeed } from '../server/seed-shell'
+import { demoUser, openLoggedIn, requestLog, resetServer, seed, serverToken } from './support'
 
 // The interlock bypass in the built app against the fake back-end: the application, the steps
 // of the workflow taken from the task centre by the user of each, the register and the record.
@@ -78,5 +79,138 @@ test.describe('application', () => {
     // The register reloaded its tab: the new bypass heads it.
     await expect(visibleList(register).locator('.bypass-row').first()).toContainText('塔底液位低低联锁')
     await page.screenshot({ path: 'test-results/bypass-register.png', fullPage: true })
+  })
+})
+
+/** Logs the page in as `account` (the page stays on the same origin and keeps nothing else). */
+async function loginAs(page: Page, request: APIRequestContext, account: string): Promise<void> {
+  const token = await serverToken(request, { userCode: account, password: demoUser.password })
+  await page.evaluate((value) => localStorage.setItem('zq_app_token', JSON.stringify(value)), token)
+  // A fresh load straight into the task centre.
+  await page.goto('about:blank')
+  await page.goto('/#/pages/task/index')
+  await expect(taskCentre(page)).toBeVisible()
+}
+
+/** A wheel of the open date-time picker turned to `text`. */
+async function turnWheel(page: Page, wheel: number, text: string): Promise<void> {
+  await sheet(page).locator('.van-picker-column').nth(wheel).locator('.van-picker-column__item', { hasText: text }).first().click()
+}
+
+async function confirmPicker(page: Page): Promise<void> {
+  const picker = page.locator('.vk-date-time-picker:visible')
+  await picker.locator('.van-picker__confirm').click()
+  await expect(picker).toBeHidden()
+}
+
+interface StepPlan {
+  account: string
+  step: string
+  /** Fills the agree popup. */
+  fill?: (popup: Locator, page: Page) => Promise<void>
+}
+
+/** From the task centre: opens the record's task, agrees through its popup and sees the task leave the list. */
+async function agreeStep(page: Page, request: APIRequestContext, title: string, plan: StepPlan): Promise<void> {
+  await loginAs(page, request, plan.account)
+  const row = visibleList(taskCentre(page)).locator('.task-row', { hasText: title }).filter({ hasText: plan.step })
+  await row.click()
+  const task = at(page, 'task')
+  await expect(task).toBeVisible()
+  await expect(task.locator('.vk-submit-bar button', { hasText: '同意' })).toBeVisible()
+  await task.locator('.vk-submit-bar button', { hasText: '同意' }).click()
+  const popup = page.locator('.vk-popup-form:visible')
+  await expect(popup.locator('.vk-popup-form__title')).toHaveText(plan.step)
+  await plan.fill?.(popup, page)
+  await popup.locator('button', { hasText: '流转' }).click()
+  await expect(dialog(page)).toContainText('确认提交该流程？')
+  await dialog(page).locator('.van-dialog__confirm').click()
+  await expect(taskCentre(page)).toBeVisible()
+  await expect(visibleList(taskCentre(page)).locator('.task-row', { hasText: title }).filter({ hasText: plan.step })).toHaveCount(0)
+}
+
+const pickNow = (label: string) => async (popup: Locator, page: Page) => {
+  await popup.locator('.vk-form-item', { hasText: label }).locator('.van-field').click()
+  await confirmPicker(page)
+}
+
+test.describe('the workflow from the task centre', () => {
+  test('a bypass is authorised, executed, renewed and recovered by the user of each step', async ({ page, request }) => {
+    test.setTimeout(120_000)
+    // The demo's bypass to do, moved to the head of the list.
+    await seed(request, { tasks: [...shellSeed().tasks as object[], { id: '4108', startTime: '2026-12-20 10:00:00' }] })
+    const title = '加氢反应器R-201温度高高联锁旁路'
+    await openLoggedIn(page, request, '#/pages/task/index')
+    const year = new Date().getFullYear()
+    const plans: StepPlan[] = [
+      {
+        account: 'zhangwei',
+        step: '旁路授权',
+        fill: async (popup, p) => {
+          await pickNow('授权实施时间')(popup, p)
+          // A non-critical bypass may be authorised however long: a year on.
+          await popup.locator('.vk-form-item', { hasText: '授权有效时间' }).locator('.van-field').click()
+          await turnWheel(p, 0, `${year + 1}年`)
+          await confirmPicker(p)
+          await popup.locator('textarea').fill('同意旁路')
+        },
+      },
+      { account: 'liuyang', step: '仪表审批' },
+      {
+        account: 'liuyang',
+        step: '旁路执行',
+        fill: async (popup, p) => {
+          await pickNow('旁路执行时间')(popup, p)
+          await popup.locator('textarea').fill('已投旁路')
+        },
+      },
+      {
+        account: 'liuyang',
+        step: '旁路续签',
+        fill: async (popup, p) => {
+          await popup.locator('.vk-form-item', { hasText: '续签有效时间' }).locator('.van-field').click()
+          await turnWheel(p, 0, `${year + 2}年`)
+          await confirmPicker(p)
+        },
+      },
+      { account: 'zhangwei', step: '续签授权批准' },
+      { account: 'liuyang', step: '旁路恢复', fill: pickNow('旁路恢复时间') },
+      { account: 'zhangwei', step: '旁路确认', fill: pickNow('确认恢复时间') },
+      { account: 'liuyang', step: '线下实际恢复', fill: pickNow('实际恢复时间') },
+      { account: 'zhangwei', step: '实际恢复确认', fill: pickNow('恢复确认时间') },
+    ]
+    for (const plan of plans) await agreeStep(page, request, title, plan)
+
+    const agreed = (await requestLog(request, '/sideRoad/*')).filter((r) => r.method === 'POST').map((r) => r.path)
+    expect(agreed).toEqual([
+      '/sideRoad/authorizerSideRoad',
+      '/sideRoad/meterAudit',
+      '/sideRoad/executeRoad',
+      '/sideRoad/roadRenew',
+      '/sideRoad/roadRenew',
+      '/sideRoad/renewRoad',
+      '/sideRoad/affirmRoad',
+      '/sideRoad/onlineResume',
+      '/sideRoad/onlineResumeAffirm',
+    ])
+    const [authorised] = await posts(request, '/sideRoad/authorizerSideRoad')
+    expect(Object.keys(authorised)).toEqual(['operation', 'flowType', 'taskId', 'businessKey', 'effectiveTime', 'implementationTime', 'accreditDesc'])
+    expect(authorised).toMatchObject({ operation: 'CONSENT', flowType: 'CONSENT', taskId: '4108', businessKey: '7002', accreditDesc: '同意旁路' })
+
+    // The ended record: every step passed, its phases shown.
+    await page.goto('about:blank')
+    await page.goto('/#/pages/bypass/details?id=7002')
+    const details = at(page, 'details')
+    await expect(details.locator('.vk-collapse-item__head')).toHaveText(
+      ['基础信息', '风险分析', '旁路授权', '旁路执行', '旁路续签', '旁路恢复', '旁路确认', '线下实际恢复', '实际恢复确认', '历史审批信息', '流程信息'].map((t) => new RegExp(`^${t}`)),
+    )
+    const steps = details.locator('.vk-steps__title')
+    await expect(steps).toHaveText([
+      '旁路填报(已完成)', '旁路授权(已完成)', '仪表审批(已完成)', '旁路执行(已完成)', '旁路续签(已完成)', '续签授权批准(已完成)',
+      '旁路恢复(已完成)', '旁路确认(已完成)', '线下实际恢复(已完成)', '实际恢复确认(已完成)', '结束',
+    ])
+    await details.locator('.vk-collapse-item__head', { hasText: '旁路续签' }).click()
+    await expect(details.locator('.van-cell', { hasText: '续签有效时间' })).toContainText(String(year + 2))
+    await page.screenshot({ path: 'test-results/bypass-details-ended.png', fullPage: true })
   })
 })
