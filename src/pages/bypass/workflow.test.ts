@@ -34,7 +34,7 @@ async function actAs(account: string): Promise<TestClient> {
 
 async function taskOf(client: TestClient, recordId: string, name: string): Promise<string> {
   const { data } = (await client.get<PageData<{ id: string; businessKey: string; name: string }>>('/task', { limit: 100, offset: 0, type: 'UPCOMING' })).body
-  const task = data.rows.find((t) => t.businessKey === recordId && t.name === name)
+  const task = (data.rows ?? []).find((t) => t.businessKey === recordId && t.name === name)
   if (!task) throw new Error(`no ${name} of ${recordId}`)
   return task.id
 }
@@ -62,7 +62,7 @@ describe('the step bodies', () => {
     const client = await actAs(account)
     const taskId = await taskOf(client, id, step)
     const endpoint = endpointOf(kind, step)!
-    const answer = await endpoint(actionBody(kind, step, form(fields), taskId, id))
+    const answer = (await endpoint(actionBody(kind, step, form(fields), taskId, id))) as { code: number }
     expect(answer.code).toBe(200)
     const sent = lastPost()
     expect(sent.path).toBe(path)
