@@ -134,6 +134,38 @@ const pickNow = (label: string) => async (popup: Locator, page: Page) => {
   await confirmPicker(page)
 }
 
+test.describe('application, further', () => {
+  test('a critical bypass composes its equipment text on its own page; a confirmed discard reloads the register', async ({ page, request }) => {
+    await openLoggedIn(page, request, '#/pages/bypass/index', 'liuyang')
+    const register = at(page, 'index')
+    await expect(visibleList(register).locator('.bypass-row').first()).toBeVisible()
+    const loads = (await requestLog(request, '/sideRoad/getPage')).length
+    await register.locator('.bypass-register__add').click()
+    const add = at(page, 'add')
+    await (await cell(add, 'roadType')).locator('.van-field').click()
+    await pickInSheet(page, '关键')
+    await (await cell(add, 'roadEquipment')).locator('textarea').click()
+    const compose = at(page, 'inspectSearch')
+    await expect(compose).toBeVisible()
+    await compose.locator('textarea').fill('pt-101')
+    await expect(compose.locator('textarea')).toHaveValue('PT-101')
+    await compose.locator('.inspect-search__bar input').fill('液位')
+    await compose.locator('.inspect-search__row', { hasText: '液位低低联锁' }).click()
+    await expect(compose.locator('textarea')).toHaveValue('PT-101,液位低低联锁')
+    await expect(compose.locator('.inspect-search__count')).toHaveText('13/300')
+    await compose.locator('button', { hasText: '确定' }).click()
+    await expect(add).toBeVisible()
+    await expect((await cell(add, 'roadEquipment')).locator('textarea')).toHaveValue('PT-101,液位低低联锁')
+
+    await page.goBack()
+    await expect(dialog(page)).toContainText('确认放弃此次编辑？')
+    await dialog(page).locator('.van-dialog__confirm').click()
+    await expect(register).toBeVisible()
+    await expect.poll(async () => (await requestLog(request, '/sideRoad/getPage')).length).toBe(loads + 1)
+    expect(await posts(request, '/sideRoad/insetSideRoad')).toEqual([])
+  })
+})
+
 test.describe('the workflow from the task centre', () => {
   test('a bypass is authorised, executed, renewed and recovered by the user of each step', async ({ page, request }) => {
     test.setTimeout(120_000)
