@@ -5,7 +5,7 @@
 //   bypasses 7001-, hot work 8001-, leak points 8501-, files 9001-; generated ids from 100001.
 // Every time is fixed Unix seconds around SEED_TIME so tests can rely on them.
 import { MODULES } from '../src/modules'
-import { bypassSeed } from './seed-bypass'
+import { BYPASS_NODES, bypassApprovals, bypassSeed, bypassTasks } from './seed-bypass'
 import { hazardApprovals, hazardSeed, hazardTasks } from './seed-hazard'
 import { hotWorkNodeUsers, hotWorkSeed } from './seed-hotWork'
 import { leakNodeUsers, leakSeed } from './seed-leak'
@@ -252,7 +252,7 @@ function tasks(): TaskEntry[] {
   return [
     task('4001', '1001', 'UPCOMING', 'general_hazard', '5001', 'yhqr', '隐患确认', '一车间P-101A泵机械密封渗漏', '李娜', t - 2 * DAY),
     task('4002', '1001', 'UPCOMING', 'moc_permanent', '6001', 'bmjlsp', '部门经理审批', '催化裂化装置再生器衬里材料变更', '周敏', t - 5 * DAY),
-    task('4003', '1001', 'UPCOMING', 'side_road', '7001', 'pltb', '授权人审批', '常压炉F-101炉膛压力高高联锁旁路', '刘洋', t - 1 * DAY),
+    task('4003', '1001', 'UPCOMING', 'side_road', '7001', 'pltb', BYPASS_NODES.pltb, '常压炉F-101炉膛压力高高联锁旁路', '刘洋', t - 1 * DAY),
     task('4004', '1001', 'UPCOMING', 'hot_work', '8001', 'bzsp', '班长审批', '储运罐区T-203罐顶平台动火', '吴刚', t - 3 * HOUR),
     task('4005', '1001', 'UPCOMING', 'leak_source', '8501', 'ldsh', '漏点审核', '加氢装置E-305换热器出口法兰泄漏', '王强', t - 6 * HOUR),
     task('4011', '1001', 'PROCESSED', 'quick_hazard', '5002', 'hsefh', 'HSE复核', '二车间消防通道堆放杂物', '赵磊', t - 4 * DAY),
@@ -264,6 +264,9 @@ function tasks(): TaskEntry[] {
     task('4041', '1002', 'UPCOMING', 'hot_work', '8003', 'ldsp', '领导授权', '一车间P-101B泵出口管线动火', '吴刚', t - 2 * HOUR),
     task('4042', '1005', 'UPCOMING', 'moc_temporary', '6004', 'bmjlsp', '部门经理审批', '常减压装置原油换热流程临时调整', '周敏', t - 2 * DAY),
     ...hazardTasks(),
+    ...bypassTasks(t).map(([id, userId, key, node, name, title, startName, start]) =>
+      task(id, userId, 'UPCOMING', 'side_road', key, node, name, title, startName, start),
+    ),
   ]
 }
 
@@ -321,6 +324,7 @@ function approvals(): ServerState['approvals'] {
       remark: '同意',
     },
     ...hazardApprovals(),
+    ...bypassApprovals(t),
   ]
 }
 
@@ -357,7 +361,7 @@ export function seedState(): ServerState {
     messages: messages(),
     ...hazardSeed(),
     ...mocSeed(),
-    ...bypassSeed(),
+    ...bypassSeed(SEED_TIME),
     ...hotWorkSeed(),
     ...leakSeed(),
     versions: [
