@@ -18,7 +18,7 @@ export function reportRules(picked: string[], typed: string[], anyValue: string[
   const rules: VkRules = {}
   for (const field of picked) rules[field] = pick('请选择')
   for (const field of typed) rules[field] = pick('请输入')
-  for (const field of anyValue) rules[field] = [{ required: true, message: '请选择', trigger: ['blur', 'change'] }]
+  for (const field of anyValue) rules[field] = [{ type: 'any', required: true, message: '请选择', trigger: ['blur', 'change'] }]
   return rules
 }
 
