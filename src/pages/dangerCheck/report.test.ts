@@ -138,6 +138,7 @@ describe('the fast report page', () => {
     first.answer(ok({ rows: [{ id: '1009', name: '吴刚' }], total: 1 }))
     await flushPromises()
     const implementers = wrapper.findAllComponents(OptionPicker)[1]
-    expect((implementers.props('options') as { name: string }[]).map((u) => u.name)).toEqual(['李娜', '张丽'])
+    const options = (implementers.props() as { options: { name: string }[] }).options
+    expect(options.map((u) => u.name)).toEqual(['李娜', '张丽'])
   })
 })
