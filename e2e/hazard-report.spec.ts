@@ -217,9 +217,9 @@ test('rows the user may not open say so and open nothing', async ({ page, reques
 })
 
 test('in a department list a user without the fast right opens common rows only', async ({ page, request }) => {
-  // 李娜 views common hazards only; 储运车间 has hazards of both kinds in progress.
+  // 李娜 views common hazards only; 二车间 has one of each kind in progress.
   await openLoggedIn(page, request, '#/pages/dangerCheck/index', 'lina')
-  await onPage(page, 'index').locator('.hazard-index__row[data-dept="2007"]').click()
+  await onPage(page, 'index').locator('.hazard-index__row[data-dept="2006"]').click()
   const list = onPage(page, 'list')
   await list.locator('.hazard-row', { hasText: '快速' }).click()
   await expect(page.locator('.van-toast')).toHaveText('暂无查看权限，请联系管理员')

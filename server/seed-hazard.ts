@@ -238,7 +238,7 @@ const RECORDS: Spec[] = [
   },
   {
     id: '5008', type: '1', nodeId: 'fpss', status: '2', title: '公用工程区配电室门未关闭',
-    finder: P.zheng, findDept: D.safety, area: AREA.utility, foundDaysAgo: 6, kind: TYPE.behaviour, level: '一般隐患', duty: D.storage,
+    finder: P.zheng, findDept: D.safety, area: AREA.utility, foundDaysAgo: 6, kind: TYPE.behaviour, level: '一般隐患', duty: D.ws2,
   },
   {
     id: '5009', type: '2', nodeId: 'end', status: '4', title: '污水处理场格栅井盖板缺失',
@@ -277,9 +277,9 @@ const RECORDS: Spec[] = [
     rectified: { by: P.wu, daysAfterFound: 2, reasonType: '物', reason: '接地线卡子锈蚀', measures: '更换接地线及卡子', temp: '暂停装卸作业', file: '9002' },
   },
   {
-    id: '5015', type: '2', nodeId: 'zgqk', status: '2', title: '储运车间装车泵联轴器护罩缺失',
+    id: '5015', type: '2', nodeId: 'zgqk', status: '2', title: '二车间机泵联轴器护罩缺失',
     finder: P.zhangli, findDept: D.ws1, area: AREA.hydro, foundDaysAgo: 1, kind: TYPE.guard, level: '一般隐患',
-    duty: D.storage, implementer: P.wu, termDays: 5,
+    duty: D.ws2, implementer: P.zhao, termDays: 5,
   },
   {
     // Sent back to its reporter, who edits and submits it again.
@@ -357,11 +357,11 @@ export function hazardSeed(): HazardState {
 export function hazardTasks(): TaskEntry[] {
   const specs: [id: string, userId: string, recordId: string, startName: string, hoursAgo: number][] = [
     ['4051', '1010', '5004', '张伟', 50],
-    ['4052', '1009', '5008', '郑芳', 100],
+    ['4052', '1006', '5008', '郑芳', 100],
     ['4053', '1005', '5010', '郑芳', 120],
     ['4054', '1012', '5013', '王强', 30],
     ['4055', '1010', '5014', '吴刚', 20],
-    ['4056', '1009', '5015', '张丽', 10],
+    ['4056', '1006', '5015', '张丽', 10],
     ['4057', '1011', '5016', '张丽', 8],
     ['4058', '1010', '5012', '张伟', 40],
     ['4059', '1009', '5017', '张丽', 200],

@@ -137,7 +137,7 @@ describe('steps refused', () => {
     ["another user's task", async () => act('lina', '/hazard/confirm', '5001', { hazardTypeId: '3211', hazardLevel: '一般隐患', dutyDeptId: '2005' }), '当前用户不是该任务的办理人'],
     ['a common step on a fast hazard', async () => act('zhengfang', '/hazard/hse', '5012', { reviewInfo: '好' }), '隐患类型与操作不符'],
     ['the wrong endpoint for the node', async () => act('zhangwei', '/hazard/implement', '5001', {}), '当前节点不能办理此操作'],
-    ['a send-back of the fast rectification', async () => act('wugang', '/hazard/quick/rectification', '5015', { remark: 'x' }, 'BACK'), '操作类型错误'],
+    ['a send-back of the fast rectification', async () => act('zhaolei', '/hazard/quick/rectification', '5015', { remark: 'x' }, 'BACK'), '操作类型错误'],
     ['a department nobody works in', async () => act('zhangwei', '/hazard/confirm', '5001', { hazardTypeId: '3211', hazardLevel: '一般隐患', dutyDeptId: '2011' }), '责任部门下没有可分配的人员'],
   ])('%s', async (_name, call, message) => {
     const before = records()
@@ -165,7 +165,7 @@ describe('lists and counts', () => {
     ['a keyword', { hazardDescribe: '储运罐区' }, ['5014', '5010', '5003']],
     ['the fast kind, as a number', { type: 2, overdueStatus: '2' }, ['5015', '5006']],
     ['a node name', { node: '隐患确认' }, ['5001', '5007']],
-    ['a responsible person', { dutyUserId: '1009' }, ['5015', '5014', '5017', '5003']],
+    ['a responsible person', { dutyUserId: '1009' }, ['5014', '5017', '5003']],
     ['a period, its end date included', { startTime: 1797728400 - 4 * 86400, endTime: 1797728400 - 3 * 86400 }, ['5004', '5006', '5007']],
   ])('GET /hazard filters by %s, newest first', async (_name, query, ids) => {
     expect((await list(query)).rows.map((r) => r.id)).toEqual(ids)

@@ -142,7 +142,7 @@ describe('hazard request functions', () => {
   // Each step call posts the task page's body to its endpoint, and the server moves the record on.
   it.each<[string, string, (taskId: string) => Promise<ApiAnswer<unknown>>, string, string]>([
     ['postHazardConfirm', '5001', (t) => hazard.postHazardConfirm(consent(t, '5001', { hazardTypeOneId: '3201', hazardTypeId: '3211', hazardLevel: '一般隐患', dutyDeptId: '2005' })), '/hazard/confirm', 'fpss'],
-    ['postHazardImplement', '5008', (t) => hazard.postHazardImplement(consent(t, '5008', { implementUserId: '1009', implementUser: '吴刚', rectifyTerm: Math.floor(Date.now() / 1000) + 5 * 86400 })), '/hazard/implement', 'zgqk'],
+    ['postHazardImplement', '5008', (t) => hazard.postHazardImplement(consent(t, '5008', { implementUserId: '1006', implementUser: '赵磊', rectifyTerm: Math.floor(Date.now() / 1000) + 5 * 86400 })), '/hazard/implement', 'zgqk'],
     ['postHazardManager', '5010', (t) => hazard.postHazardManager(consent(t, '5010', { remark: '同意' })), '/hazard/manager', 'zgqk'],
     ['postHazardRectify', '5004', (t) => hazard.postHazardRectify(consent(t, '5004', { rectifyTime: 1797728400.5, basicReasonType: '物', basicReason: '减压阀失效', measures: '更换减压阀', rectifyFile: '9002' })), '/hazard/rectify', 'hsefh'],
     ['postHazardHse', '5014', (t) => hazard.postHazardHse(consent(t, '5014', { reviewInfo: '接地线已恢复' })), '/hazard/hse', 'end'],
