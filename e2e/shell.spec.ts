@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { MODULE_TITLES, NEWER_PACKAGE, NEWER_VERSION, shellSeed } from '../server/seed-shell'
 import { hazardSeed } from '../server/seed-hazard'
+import { seedState } from '../server/seed'
 import { openLoggedIn, requestLog, resetServer, seed } from './support'
 
 // The shell's pages in the built app against the fake back-end: the home page, the upgrade
@@ -51,6 +52,9 @@ test.describe('home page', () => {
   })
 
   test('a user without rights sees the two tiles everyone has, and no badge without to-dos', async ({ page, request }) => {
+    // Without rights he may still be handed hazards to rectify: clear his to-dos first.
+    const toDos = seedState().tasks.filter((t) => t.userId === '1006' && t.type === 'UPCOMING')
+    await seed(request, { tasks: toDos.map((t) => ({ id: t.id, type: 'PROCESSED' })) })
     await openLoggedIn(page, request, '', 'zhaolei')
     await expect(home(page).locator('.home__name')).toHaveText(['我的任务', '我的消息'])
     await expect(home(page).locator('.home__badge')).toHaveCount(0)
