@@ -1,4 +1,5 @@
 import type { VkRules } from '@/components/vk-form/types'
+import { filledRule } from './rules'
 
 // A PSSR finding as the editor holds it, and how it travels in a page address.
 
@@ -27,20 +28,13 @@ export interface PssrAnswer {
   data: PssrItem
 }
 
-const given = (message: string) => ({
-  required: true,
-  message,
-  trigger: ['blur' as const, 'change' as const],
-  validator: (_r: unknown, v: unknown) => v !== undefined && v !== null && String(v).trim() !== '',
-})
-
 export const PSSR_RULES: VkRules = {
-  description: given('请输入'),
-  pssrTypeId: given('请选择'),
-  principalId: given('请选择'),
-  planTime: given('请选择'),
-  pictureFile: given('请上传'),
-  type: given('请选择'),
+  description: filledRule('请输入'),
+  pssrTypeId: filledRule('请选择'),
+  principalId: filledRule('请选择'),
+  planTime: filledRule('请选择'),
+  pictureFile: filledRule('请上传'),
+  type: filledRule('请选择'),
 }
 
 /** A new finding: its actual time is when the editor opened, in unrounded seconds. */

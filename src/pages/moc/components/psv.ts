@@ -1,4 +1,5 @@
 import type { VkRules } from '@/components/vk-form/types'
+import { filledRule } from './rules'
 
 // A PSV task of a permanent change, as its page holds it and answers it.
 
@@ -25,16 +26,9 @@ export interface PsvAnswer {
   data: PsvItem
 }
 
-const given = (message: string) => ({
-  required: true,
-  message,
-  trigger: ['blur' as const, 'change' as const],
-  validator: (_r: unknown, v: unknown) => v !== undefined && v !== null && String(v).trim() !== '',
-})
-
 export const PSV_RULES: VkRules = {
-  psvTitle: given('请输入'),
-  description: given('请输入'),
-  principalId: given('请选择'),
-  planTime: given('请选择'),
+  psvTitle: filledRule('请输入'),
+  description: filledRule('请输入'),
+  principalId: filledRule('请选择'),
+  planTime: filledRule('请选择'),
 }

@@ -1,5 +1,6 @@
 import type { RiskItem } from '@/api/moc'
 import type { VkRule, VkRules } from '@/components/vk-form/types'
+import { filledRule } from './rules'
 
 // The risk assessment table: grouping by domain, the old JSON form, the rules of one item and
 // the texts that travel in page addresses.
@@ -87,24 +88,17 @@ export function workingList(passed: unknown[] | null, catalogue: RiskItem[]): Ri
   })
 }
 
-const filled = (message: string): VkRule => ({
-  required: true,
-  message,
-  trigger: ['blur', 'change'],
-  validator: (_rule, value) => typeof value === 'string' ? value.trim() !== '' : value !== undefined && value !== null && String(value) !== '',
-})
-
 /** The rules of one item, built from its current answer. */
 export function itemRules(item: RiskItem): VkRules {
   const rules: VkRules = { isApply: { required: true, message: '请选择', trigger: ['blur', 'change'] } }
-  const confirmer = filled('请选择措施专业确认人')
+  const confirmer = filledRule('请选择措施专业确认人')
   if (item.isApply === 'Y') {
-    rules.isBeforeApprove = filled('请选择是否在审批前完成')
+    rules.isBeforeApprove = filledRule('请选择是否在审批前完成')
     rules.verifyId = confirmer
     const hasMethod = item.method !== NO_METHOD
-    if (hasMethod) rules.explain = filled('请输入控制措施说明')
-    if (hasMethod || (typeof item.explain === 'string' && item.explain.trim() !== '')) rules.principalId = filled('请选择措施负责人')
-    if (String(item.isBeforeApprove) === '1') rules.file = filled('请上传变更申请表')
+    if (hasMethod) rules.explain = filledRule('请输入控制措施说明')
+    if (hasMethod || (typeof item.explain === 'string' && item.explain.trim() !== '')) rules.principalId = filledRule('请选择措施负责人')
+    if (String(item.isBeforeApprove) === '1') rules.file = filledRule('请上传变更申请表')
   } else {
     rules.verifyId = confirmer
   }
