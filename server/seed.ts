@@ -9,7 +9,7 @@ import { BYPASS_NODES, bypassApprovals, bypassSeed, bypassTasks } from './seed-b
 import { hazardApprovals, hazardSeed, hazardTasks } from './seed-hazard'
 import { hotWorkNodeUsers, hotWorkSeed } from './seed-hotWork'
 import { leakNodeUsers, leakSeed } from './seed-leak'
-import { mocSeed } from './seed-moc'
+import { mocNodeUsers, mocSeed } from './seed-moc'
 import { bandedPng, contentTypeOf, emptyZip, onePagePdf, utf8 } from './fixtures'
 import type { DictRow, ServerState, StoredFile, TaskEntry, TaskType, UserRow } from './state'
 import { dateTimeText } from './time'
@@ -256,7 +256,7 @@ function tasks(): TaskEntry[] {
     task('4004', '1001', 'UPCOMING', 'hot_work', '8001', 'bzsp', '班长审批', '储运罐区T-203罐顶平台动火', '吴刚', t - 3 * HOUR),
     task('4005', '1001', 'UPCOMING', 'leak_source', '8501', 'ldsh', '漏点审核', '加氢装置E-305换热器出口法兰泄漏', '王强', t - 6 * HOUR),
     task('4011', '1001', 'PROCESSED', 'quick_hazard', '5002', 'hsefh', 'HSE复核', '二车间消防通道堆放杂物', '赵磊', t - 4 * DAY),
-    task('4012', '1001', 'PROCESSED', 'moc_temporary', '6002', 'psmzjsp', 'PSSR组长审批', '减压塔C-102塔顶温度计临时更换', '陈静', t - 7 * DAY),
+    task('4012', '1001', 'PROCESSED', 'moc_temporary', '6002', 'psmzjsp', 'PSM专家审批', '减压塔C-102塔顶温度计临时更换', '陈静', t - 7 * DAY),
     task('4021', '1001', 'COMPLETED', 'general_hazard', '5003', 'hsefh', 'HSE复核', '储运罐区防火堤排水阀未关闭', '吴刚', t - 12 * DAY),
     task('4022', '1001', 'COMPLETED', 'hot_work', '8002', 'bsqrsp', '被授权人审批', '公用工程区循环水管线补焊', '王强', t - 15 * DAY),
     task('4031', '1001', 'APPLY', 'general_hazard', '5004', 'zgqk', '整改情况', '化学品仓库洗眼器水压不足', '张伟', t - 3 * DAY),
@@ -387,8 +387,9 @@ export function seedState(): ServerState {
       { id: 'N7', moduleKey: 'side_road', taskDefId: 'pltb', typeId: '3604', userIds: ['1012', '1001'] },
       ...hotWorkNodeUsers(),
       ...leakNodeUsers(),
+      ...mocNodeUsers(),
     ],
-    areaEngineers: { '3501': '1008', '3502': '1008', '3503': '1003', '3504': '1003', '3505': '1004' },
+    areaEngineers: { '3501': '1008', '3502': '1008', '3503': '1003', '3504': '1003' },
     sampleRows: [],
     sessions: {},
     seq: 100000,

@@ -1,0 +1,217 @@
+import { expect, test, type Page } from '@playwright/test'
+import { openLoggedIn, requestLog, resetServer } from './support'
+
+// The change domain in the built app: the register with its tabs, rights and filter, raising a
+// change of each kind with its risk table, a draft saved twice and submitted, and the risk
+// table of an old record.
+
+const register = (page: Page) => page.locator('[data-page="pages/moc/index"]')
+const shown = (page: Page) => register(page).locator('.paged-tab-list:visible')
+const addPage = (page: Page, folder: string) => page.locator(`[data-page="pages/moc/${folder}/add"]`)
+const editor = (page: Page) => page.locator('[data-page="pages/moc/riskAssessmentTables/index"]')
+const toast = (page: Page) => page.locator('.van-toast:visible')
+const query = (q: string) => Object.fromEntries(new URLSearchParams(q))
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request)
+})
+
+test.describe('register', () => {
+  test('shows the cards of each kind; rights decide the add button and what a tap opens', async ({ page, request }) => {
+    // 周敏 may add and open permanent changes only.
+    await openLoggedIn(page, request, '#/pages/moc/index', 'zhoumin')
+    const first = shown(page).locator('.moc-card').first()
+    await expect(first).toBeVisible()
+    await expect(register(page).locator('.van-tab')).toHaveText(['永久变更', '临时变更', '紧急临时变更'])
+    await expect(shown(page).locator('.moc-card', { hasText: 'YJ-6001' })).toContainText('离过期时间：3天')
+    await register(page).locator('.van-tab', { hasText: '临时变更' }).first().click()
+    await expect(shown(page).locator('.moc-card', { hasText: 'LS-6002' })).toContainText('已过期：2天')
+    await shown(page).locator('.moc-card', { hasText: 'LS-6002' }).click()
+    await expect(toast(page)).toHaveText('暂无查看权限，请联系管理员')
+    await register(page).locator('.moc-register__add').click()
+    await expect(toast(page).last()).toHaveText('暂无查看权限，请联系管理员')
+    await expect(register(page)).toBeVisible()
+  })
+
+  test('a user without add rights sees no add button', async ({ page, request }) => {
+    await openLoggedIn(page, request, '#/pages/moc/index', 'wangqiang')
+    await expect(shown(page).locator('.moc-card').first()).toBeVisible()
+    await expect(register(page).locator('.moc-register__add')).toHaveCount(0)
+  })
+
+  test('a filter reaches only the tab it came from, dates in whole seconds', async ({ page, request }) => {
+    await openLoggedIn(page, request, '#/pages/moc/index')
+    await register(page).locator('.van-tab', { hasText: '临时变更' }).first().click()
+    await expect(shown(page).locator('.moc-card').first()).toBeVisible()
+    await register(page).locator('.title-bar__button').click()
+    const search = page.locator('[data-page="pages/moc/search"]')
+    await search.locator('input[name="description"]').fill('临时盲板延期')
+    await search.locator('input[name="closeTime"]').click()
+    await page.locator('.van-picker__confirm:visible').click()
+    await search.getByRole('button', { name: '筛选' }).click()
+    await expect(shown(page).locator('.moc-card')).toHaveCount(1)
+    await expect(shown(page).locator('.moc-card')).toContainText('常减压装置临时盲板延期')
+    const temporary = (await requestLog(request, '/moc/temporary')).filter((r) => r.path === '/moc/temporary').map((r) => query(r.query))
+    const last = temporary[temporary.length - 1]
+    expect(last).toMatchObject({ limit: '10', offset: '0', description: '临时盲板延期', dueTime: '', beginTime: '' })
+    expect(last.closeTime).toMatch(/^\d{10}$/)
+    expect(last).not.toHaveProperty('launchUserName')
+    await register(page).locator('.van-tab', { hasText: '永久变更' }).first().click()
+    await expect(shown(page).locator('.moc-card').first()).toBeVisible()
+    const permanent = (await requestLog(request, '/moc/permanent')).filter((r) => r.path === '/moc/permanent').map((r) => query(r.query))
+    expect(permanent.every((q) => q.description === undefined)).toBe(true)
+  })
+})
+
+/** Fills the form's fields up to the risk table, as a new user would. */
+async function fillForm(page: Page, folder: string, full: boolean): Promise<void> {
+  const form = addPage(page, folder)
+  await expect(form.locator('[data-prop="deptManager"] input')).not.toHaveValue('')
+  await form.locator('[data-prop="launchTime"] input').click()
+  await page.locator('.van-picker__confirm:visible').click()
+  for (const prop of ['priorityId', 'changeId', 'areaId']) {
+    await form.locator(`[data-prop="${prop}"] .van-field`).click()
+    await page.locator('.van-picker__confirm:visible').click()
+  }
+  await expect(form.locator('[data-prop="areaEngineerId"] input')).toHaveValue('周敏')
+  for (const [prop, name] of [
+    ['pssrUserId', '王强'],
+    ['siteConstructionId', '吴刚'],
+  ]) {
+    await form.locator(`[data-prop="${prop}"] input`).click()
+    await page.locator('.vk-select-users input').fill(name.slice(0, 1))
+    await page.locator('.vk-select-users__row', { hasText: name }).click()
+  }
+  if (full) await form.locator('input[name="title"]').fill('E2E测试变更标题')
+  await form.locator('textarea[name="description"]').fill('E2E测试变更描述')
+}
+
+/** Answers every risk item with "NA" and its first confirmer, checking the first failure first. */
+async function fillRiskTable(page: Page, folder: string): Promise<void> {
+  await addPage(page, folder).locator('[data-prop="riskTables"] input').click()
+  await expect(editor(page).locator('.risk-item').first()).toBeVisible()
+  await editor(page).getByRole('button', { name: '保存' }).click()
+  await expect(toast(page)).toHaveText('工艺安全第1项:\n请选择措施专业确认人')
+  const sections = editor(page).locator('.vk-collapse-item')
+  const count = await sections.count()
+  for (let g = 0; g < count; g++) {
+    const section = sections.nth(g)
+    if (!(await section.getAttribute('class'))?.includes('--open')) await section.locator('.vk-collapse-item__head').click()
+    const items = section.locator('.risk-item')
+    for (let n = 0; n < (await items.count()); n++) {
+      const item = items.nth(n)
+      if (!(await item.locator('[data-prop="verifyId"]').isVisible())) await item.locator('.risk-item__title').click()
+      await item.locator('[data-prop="verifyId"] .van-field').click()
+      await page.locator('.van-picker__confirm:visible').click()
+    }
+  }
+  await editor(page).getByRole('button', { name: '保存' }).click()
+  await expect(addPage(page, folder).locator('[data-prop="riskTables"] input')).toHaveValue('已完成')
+}
+
+test.describe('raising a change', () => {
+  test('the form names its first failure and nothing is sent', async ({ page, request }) => {
+    await openLoggedIn(page, request, '#/pages/moc/index')
+    await register(page).locator('.moc-register__add').click()
+    const form = addPage(page, 'permanentChange')
+    await expect(form.locator('[data-prop="launchUserName"] input')).toHaveValue('张伟')
+    await expect(form.locator('[data-prop="riskTables"] input')).toHaveValue('未完成')
+    await form.getByRole('button', { name: '保存' }).click()
+    await expect(toast(page)).toHaveText('请选择发起时间')
+    expect(await requestLog(request, '/moc/permanent/start')).toHaveLength(0)
+  })
+
+  for (const [folder, tab, word, full] of [
+    ['permanentChange', '永久变更', 'permanent', true],
+    ['temporaryChange', '临时变更', 'temporary', true],
+    ['urgencyTemporaryChange', '紧急临时变更', 'urgencyTemporary', false],
+  ] as const) {
+    test(`a ${tab} with its risk table is saved twice, submitted, shown in the register and in the expert's tasks`, async ({ page, request, browser }) => {
+      await openLoggedIn(page, request, '#/pages/moc/index')
+      await register(page).locator('.van-tab', { hasText: tab }).first().click()
+      await register(page).locator('.moc-register__add').click()
+      const form = addPage(page, folder)
+      await expect(form.locator('[data-prop="title"]')).toHaveCount(full ? 1 : 0)
+      await fillForm(page, folder, full)
+      if (full) {
+        for (const prop of ['changeApplyFile', 'riskTableFile']) {
+          await form.locator(`[data-prop="${prop}"] input[type="file"]`).setInputFiles({ name: `${prop}.txt`, mimeType: 'text/plain', buffer: Buffer.from('E2E') })
+          await expect(form.locator(`[data-prop="${prop}"] .vk-form-item__message`)).toHaveCount(0)
+        }
+      }
+      await fillRiskTable(page, folder)
+      await form.getByRole('button', { name: '保存' }).click()
+      await expect(toast(page)).toHaveText('保存成功')
+      await form.getByRole('button', { name: '保存' }).click()
+      await expect(toast(page).last()).toHaveText('保存成功')
+      await form.getByRole('button', { name: '提交' }).click()
+      await expect(register(page)).toBeVisible()
+      await expect(shown(page).locator('.moc-card').first()).toContainText('E2E测试变更描述')
+      await expect(shown(page).locator('.moc-card').first()).toContainText('PSM专家审批')
+
+      const starts = await requestLog(request, `/moc/${word}/start`)
+      expect(starts).toHaveLength(2)
+      const [first, second] = starts.map((r) => r.body as Record<string, unknown>)
+      expect(first).not.toHaveProperty('businessKey')
+      expect(second.businessKey).toMatch(/^\d+$/)
+      const [add] = (await requestLog(request, `/moc/${word}/add`)).map((r) => r.body as Record<string, unknown>)
+      expect(add).toMatchObject({ businessKey: second.businessKey, launchUserId: '1001', deptManager: full ? '陈静' : '陈静、张伟' })
+      if (!full) expect(add).toMatchObject({ title: '', changeApplyFile: '', otherFile: '', riskTableFile: '' })
+      expect(String(Math.trunc(Number(add.launchTime)))).toHaveLength(10)
+      expect(add.riskTables).toHaveLength(7)
+
+      const expert = await browser.newPage()
+      await openLoggedIn(expert, request, '#/pages/task/index', 'wangqiang')
+      await expect(expert.locator('[data-page="pages/task/index"] .paged-tab-list:visible')).toContainText(full ? 'E2E测试变更标题' : 'E2E测试变更描述')
+      await expert.close()
+    })
+  }
+})
+
+test('the risk table of an old record maps its answers', async ({ page, request }) => {
+  const json = JSON.stringify([{ specialty: '工艺安全', data: [{ checkQues: '问题一', whether: 0, approval: 0, Assessment: 'HAZOP', assessment: 'LEC' }, { checkQues: '问题二', whether: 2 }] }])
+  await openLoggedIn(page, request, `#/pages/moc/riskAssessmentTables/details?isOld=1&riskTables=%5B%5D&riskTableJson=${encodeURIComponent(json)}`)
+  const view = page.locator('[data-page="pages/moc/riskAssessmentTables/details"]')
+  await view.locator('.vk-collapse-item__head').click()
+  await view.locator('.van-cell', { hasText: '问题一' }).click()
+  await expect(view.locator('.van-cell', { hasText: 'Y/N/NA' })).toContainText('Y')
+  await expect(view.locator('.van-cell', { hasText: '风险评估方法' })).toContainText('HAZOP')
+  await expect(view.locator('.van-cell', { hasText: '是否需要在审批前完成' })).toContainText('是')
+  await view.locator('.van-cell', { hasText: '问题二' }).click()
+  await expect(view.locator('.van-cell', { hasText: 'Y/N/NA' }).nth(1)).toContainText('NA')
+})
+
+test.describe('details pages', () => {
+  const details = (page: Page, folder: string) => page.locator(`[data-page="pages/moc/${folder}/details"]`)
+  const sectionTitles = (page: Page, folder: string) => details(page, folder).locator('.vk-collapse-item__head .van-cell__title')
+
+  for (const [name, folder, id, titles, current] of [
+    ['a permanent change at department approval', 'permanentChange', '6001', ['永久变更发起', 'PSM专家审批', '历史审批信息', '流程信息'], '部门经理审批'],
+    ['a temporary change at site construction', 'temporaryChange', '6002', ['临时变更发起', 'PSM专家审批', '历史审批信息', '流程信息'], '现场施工'],
+    ['a finished permanent change', 'permanentChange', '6013', ['永久变更发起', 'PSM专家审批', '现场施工', 'PSSR阶段', '开车阶段', '验收阶段', '效果验收阶段', '历史审批信息', '流程信息'], ''],
+    ['an urgent change at start-up', 'urgencyTemporaryChange', '6011', ['变更发起', 'PSM专家审批', '现场施工', 'PSSR阶段', '历史审批信息', '流程信息'], '开车阶段'],
+  ] as const) {
+    test(`${name} shows the sections of the steps passed and its step`, async ({ page, request }) => {
+      await openLoggedIn(page, request, `#/pages/moc/${folder}/details?id=${id}`)
+      await expect(sectionTitles(page, folder)).toHaveText([...titles])
+      if (current) await expect(details(page, folder).locator('.vk-steps').getByText(current, { exact: false }).first()).toBeVisible()
+    })
+  }
+
+  test('a finished change opens its PSSR finding read-only and its site rows without a button', async ({ page, request }) => {
+    await openLoggedIn(page, request, '#/pages/moc/permanentChange/details?id=6013')
+    const view = details(page, 'permanentChange')
+    await view.locator('.vk-collapse-item__head', { hasText: '现场施工' }).click()
+    await view.locator('.site-construction__row').nth(2).click()
+    await expect(page.locator('.vk-popup-form:visible input').nth(3)).toHaveValue('施工完成')
+    // A details page keeps the row's own principal.
+    await expect(page.locator('.vk-popup-form:visible input').first()).toHaveValue('吴刚')
+    await expect(page.locator('.vk-popup-form:visible').getByRole('button', { name: '确认' })).toHaveCount(0)
+    await page.locator('.vk-popup-form:visible .vk-popup-form__close').click()
+    await view.locator('.vk-collapse-item__head', { hasText: 'PSSR阶段' }).click()
+    await expect(view.locator('.pssr-phase')).toContainText('PSSR培训状态已完成')
+    await view.locator('.pssr-phase__finding').first().click()
+    await expect(page.locator('[data-page="pages/moc/pssrDiscoveryItem/details"]')).toBeVisible()
+    expect(decodeURIComponent(new URL(page.url()).hash)).toContain('"description":"安全阀铅封缺失"')
+  })
+})
