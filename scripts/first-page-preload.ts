@@ -97,10 +97,12 @@ export function firstPagePreload(): Plugin {
           injectTo: 'head' as const,
         }))
         if (!login.length && !home.length) return { html, tags }
-        // Before the stylesheet: an inline script after one waits until that sheet has arrived.
-        const at = html.search(/<script type="module"|<link rel="stylesheet"/)
-        if (at < 0) throw new Error('index.html has no entry script to link the first page before')
-        return { html: `${html.slice(0, at)}<script>${chooserScript(login, home)}</script>\n    ${html.slice(at)}`, tags }
+        // After the entry chunk and the stylesheet: the script waits for that small sheet, and
+        // the page's dozen files then queue behind the files every launch needs, not before them.
+        const sheet = /<link rel="stylesheet"[^>]*>/.exec(html)
+        if (!sheet) throw new Error('index.html has no stylesheet to link the first page after')
+        const at = sheet.index + sheet[0].length
+        return { html: `${html.slice(0, at)}\n    <script>${chooserScript(login, home)}</script>${html.slice(at)}`, tags }
       },
     },
   }
