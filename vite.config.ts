@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { entrySizeReport } from './scripts/entry-size.ts'
 import { firstPagePreload } from './scripts/first-page-preload.ts'
 import { contentSecurityPolicy } from './scripts/csp.ts'
+import { kitIconFont } from './scripts/kit-icon-font.ts'
 import pkg from './package.json' with { type: 'json' }
 
 // The shell's version code is the dotted version without dots, as the native projects use it.
@@ -24,9 +25,11 @@ export default defineConfig({
     __INTLIFY_PROD_DEVTOOLS__: 'false',
   },
   plugins: [
-    vue(),
+    // Every component is written with <script setup> or setup(): the options API stays out.
+    vue({ features: { optionsAPI: false } }),
     // Vant controls are imported where they are used, so each page chunk carries only its own.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    kitIconFont(fileURLToPath(new URL('./node_modules/.cache/corvane-icon-font', import.meta.url))),
     entrySizeReport(),
     firstPagePreload(),
     contentSecurityPolicy(),

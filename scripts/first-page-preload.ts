@@ -4,13 +4,20 @@ type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
 
 // The first page's chunk is otherwise asked for only once the entry chunk has arrived and run:
-// one more round trip on a slow network. The page has these links fetch the first pages (the
-// login page, the home page with a stored token) alongside the entry chunk: their chunks and
-// the chunks they import as module preloads, their styles as preloads (the kit's loader adds
-// the stylesheet itself when the page opens, and finds it already fetched).
+// one more round trip on a slow network. The page has these links fetch the first page (the
+// login page, or the home page with a stored token) alongside the entry chunk: its chunks and
+// the chunks they import as module preloads, its styles as preloads (the kit's loader adds the
+// stylesheet itself when the page opens, and finds it already fetched). What both pages share is
+// linked in the page itself; the rest is chosen by a small inline script from the stored token,
+// read as the storage module reads it, so that a launch fetches the files of one page, not two.
 
-/** The pages a launch can open first. */
-export const FIRST_PAGES = ['src/pages/login/login.vue', 'src/pages/home/index.vue']
+/** The pages a launch can open first: without a token, and with one. */
+export const LOGIN_PAGE = 'src/pages/login/login.vue'
+export const HOME_PAGE = 'src/pages/home/index.vue'
+export const FIRST_PAGES = [LOGIN_PAGE, HOME_PAGE]
+
+/** Where the login token is stored (src/api/token.ts), JSON-encoded. */
+export const TOKEN_KEY = 'zq_app_token'
 
 interface ChunkMeta {
   viteMetadata?: { importedCss: Set<string> }
@@ -45,6 +52,34 @@ export function firstPageFiles(bundle: OutputBundle, entry: OutputChunk, pages =
   return { scripts, styles: [...styles] }
 }
 
+type Link = { rel: 'modulepreload' | 'preload'; href: string }
+
+function linksOf(files: { scripts: string[]; styles: string[] }): Link[] {
+  return [...files.scripts.map((file) => ({ rel: 'modulepreload' as const, href: `./${file}` })), ...files.styles.map((file) => ({ rel: 'preload' as const, href: `./${file}` }))]
+}
+
+/** The links of both first pages, those they share apart. */
+export function firstPageLinks(bundle: OutputBundle, entry: OutputChunk): { shared: Link[]; login: Link[]; home: Link[] } {
+  const login = linksOf(firstPageFiles(bundle, entry, [LOGIN_PAGE]))
+  const home = linksOf(firstPageFiles(bundle, entry, [HOME_PAGE]))
+  const inHome = new Set(home.map((l) => l.href))
+  const shared = login.filter((l) => inHome.has(l.href))
+  const sharedSet = new Set(shared.map((l) => l.href))
+  return { shared, login: login.filter((l) => !sharedSet.has(l.href)), home: home.filter((l) => !sharedSet.has(l.href)) }
+}
+
+/** The inline script that links the one page's own files, by the stored token. */
+export function chooserScript(login: Link[], home: Link[]): string {
+  const list = (links: Link[]) => JSON.stringify(links.map((l) => [l.rel, l.href]))
+  return (
+    `(function(){var t=null;try{t=localStorage.getItem(${JSON.stringify(TOKEN_KEY)})}catch(e){}` +
+    `var v=t;try{v=JSON.parse(t)}catch(e){}` +
+    `var signed=typeof v==="number"||(typeof v==="string"&&v!=="");` +
+    `var f=signed?${list(home)}:${list(login)};` +
+    `for(var i=0;i<f.length;i++){var l=document.createElement("link");l.rel=f[i][0];if(l.rel==="preload")l.as="style";l.crossOrigin="";l.href=f[i][1];document.head.appendChild(l)}})()`
+  )
+}
+
 export function firstPagePreload(): Plugin {
   return {
     name: 'corvane-first-page-preload',
@@ -55,11 +90,19 @@ export function firstPagePreload(): Plugin {
         const bundle = ctx.bundle
         const entry = ctx.chunk
         if (!bundle || !entry || ctx.path !== '/index.html') return html
-        const { scripts, styles } = firstPageFiles(bundle, entry)
-        return [
-          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
-          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
-        ]
+        const { shared, login, home } = firstPageLinks(bundle, entry)
+        const tags = shared.map((l) => ({
+          tag: 'link',
+          attrs: l.rel === 'preload' ? { rel: 'preload', as: 'style', crossorigin: true, href: l.href } : { rel: 'modulepreload', crossorigin: true, href: l.href },
+          injectTo: 'head' as const,
+        }))
+        if (!login.length && !home.length) return { html, tags }
+        // After the entry chunk and the stylesheet: the script waits for that small sheet, and
+        // the page's dozen files then queue behind the files every launch needs, not before them.
+        const sheet = /<link rel="stylesheet"[^>]*>/.exec(html)
+        if (!sheet) throw new Error('index.html has no stylesheet to link the first page after')
+        const at = sheet.index + sheet[0].length
+        return { html: `${html.slice(0, at)}\n    <script>${chooserScript(login, home)}</script>${html.slice(at)}`, tags }
       },
     },
   }

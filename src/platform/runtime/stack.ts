@@ -10,6 +10,7 @@ import {
   type PageContext,
 } from './context'
 import type { AppConfig, RawQuery, RouteEntry } from './types'
+import { loadPullRefresh } from './pull-refresh'
 
 export interface PageEntry {
   key: number
@@ -131,7 +132,9 @@ export const PAGE_LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重
 
 async function loadPage(route: RouteEntry): Promise<{ default: Component }> {
   try {
-    return await route.loader()
+    if (!route.style?.enablePullDownRefresh) return await route.loader()
+    const [page] = await Promise.all([route.loader(), loadPullRefresh()])
+    return page
   } catch (err) {
     // Nothing opens and nothing is kept: the next tap asks for the code again.
     showToast({ title: PAGE_LOAD_FAILED_TEXT, icon: 'none' })

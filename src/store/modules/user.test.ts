@@ -7,7 +7,7 @@ import { setHttpFetcher } from '@/platform/http'
 import { recordFeedback, testAppConfig, useInProcessBackend, type FeedbackRecorder } from '@/platform/testing'
 import { setLogoutHandler } from '@/api/checks'
 import { getToken, setToken, TOKEN_KEY } from '@/api/token'
-import { useUserStore } from './user'
+import { PERMISSIONS_KEY, useUserStore } from './user'
 
 const push = vi.hoisted(() => ({ setPushAlias: vi.fn(), setPushUserSource: vi.fn(), stopPush: vi.fn() }))
 vi.mock('@/common/push/jpush', () => push)
@@ -189,5 +189,46 @@ describe('autoLogin', () => {
     if (stored !== null) localStorage.setItem(TOKEN_KEY, stored)
     await useUserStore().autoLogin()
     expect(pages()).toEqual(expected)
+  })
+})
+
+describe('the permission keys kept for the next launch', () => {
+  const storedKeys = () => JSON.parse(localStorage.getItem(PERMISSIONS_KEY) ?? 'null') as unknown
+
+  it.each([
+    ['a token and kept keys', '"issued-token"', '["hazard:list","moc"]', ['hazard:list', 'moc']],
+    ['kept keys but no token', null, '["hazard:list"]', []],
+    ['a token and keys that are no list of texts', '"issued-token"', '{"0":"moc"}', []],
+    ['a token and unreadable keys', '"issued-token"', '[1,', []],
+  ])('a store created with %s starts from them', (_, token, keys, expected) => {
+    if (token !== null) localStorage.setItem(TOKEN_KEY, token)
+    localStorage.setItem(PERMISSIONS_KEY, keys)
+    expect(useUserStore().funcPermissions).toEqual(expected)
+  })
+
+  it('are replaced by the user call’s answer, and dropped by a login until its user arrives and by a logout', async () => {
+    localStorage.setItem(PERMISSIONS_KEY, '["moc"]')
+    const user = useUserStore()
+    await user.login(credentials('lina'))
+    expect(storedKeys()).toEqual(user.funcPermissions)
+    expect(storedKeys()).not.toContain('moc')
+
+    // A stale key from a launch before is corrected when the user call answers.
+    localStorage.setItem(PERMISSIONS_KEY, '["moc"]')
+    setActivePinia(createPinia())
+    const relaunched = useUserStore()
+    expect(relaunched.funcPermissions).toEqual(['moc'])
+    await relaunched.getInfo()
+    expect(relaunched.funcPermissions).not.toContain('moc')
+    expect(relaunched.funcPermissions).toContain('hazard:list')
+
+    backend.control!.addFault({ path: '/auth/login', body: { code: 200, data: 'other-token' } })
+    backend.control!.addFault({ path: '/user/token', status: 500, body: { code: 500, message: '服务器内部错误', data: null } })
+    await expect(relaunched.login(credentials('zhangwei'))).rejects.toBeDefined()
+    expect(localStorage.getItem(PERMISSIONS_KEY)).toBeNull()
+
+    await relaunched.login(credentials('lina'))
+    await relaunched.logout()
+    expect(localStorage.getItem(PERMISSIONS_KEY)).toBeNull()
   })
 })

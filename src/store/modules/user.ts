@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { getCurrentPages, reLaunch, showToast } from '@/platform'
+import { getCurrentPages, getStorageSync, reLaunch, removeStorageSync, setStorageSync, showToast } from '@/platform'
 import { apiCore, type LoginCredentials } from '@/api/core'
 import { getToken, removeToken, setToken } from '@/api/token'
 import type { SessionUser } from '@/api/types'
@@ -14,6 +14,31 @@ export interface LoginBody extends LoginCredentials {
 
 const LOGIN_PAGE = '/pages/login/login'
 const LOGIN_FAILED = '登录失败'
+
+/**
+ * The login user's permission keys as last answered: a launch with a stored token draws the
+ * user's home tiles from them at once, and the user call, sent first, corrects them on arrival.
+ */
+export const PERMISSIONS_KEY = 'zq_app_permissions'
+
+function storedPermissions(): string[] {
+  if (!getToken()) return []
+  try {
+    const keys = getStorageSync<unknown>(PERMISSIONS_KEY)
+    return Array.isArray(keys) && keys.every((key) => typeof key === 'string') ? keys : []
+  } catch {
+    return []
+  }
+}
+
+function storePermissions(keys: string[] | null): void {
+  try {
+    if (keys) setStorageSync(PERMISSIONS_KEY, keys)
+    else removeStorageSync(PERMISSIONS_KEY)
+  } catch {
+    // Without storage the tiles wait for the user call, as they would on a first launch.
+  }
+}
 
 /** The user call answered, but without the user. */
 class MissingUser extends Error {
@@ -32,7 +57,7 @@ export const useUserStore = defineStore('user', () => {
   const jobs = ref<unknown[]>([])
   const orgs = ref<unknown[]>([])
   const primaryOrg = ref<Partial<SessionUser['primaryOrg']>>({})
-  const funcPermissions = ref<string[]>([])
+  const funcPermissions = ref<string[]>(storedPermissions())
 
   const SET_ID = (value: string) => (id.value = value)
   const SET_CODE = (value: string) => (code.value = value)
@@ -65,6 +90,8 @@ export const useUserStore = defineStore('user', () => {
       showToast({ title: message, icon: 'none', position: 'bottom' })
       throw answer ?? new Error(message)
     }
+    // Another user's keys must not show with this token, not even until its user call answers.
+    storePermissions(null)
     setToken(token)
     try {
       await getInfo()
@@ -91,6 +118,7 @@ export const useUserStore = defineStore('user', () => {
     SET_ORGS(Array.isArray(user.orgs) ? user.orgs : [])
     SET_PRIMARYORG(user.primaryOrg && typeof user.primaryOrg === 'object' ? user.primaryOrg : {})
     SET_FUNCPERMISSIONS(Array.isArray(user.permissions) ? user.permissions : [])
+    storePermissions(funcPermissions.value)
     // Binding push is a side matter: it runs after the caller has the user, and its failure stays in the log.
     void Promise.resolve()
       .then(() => setPushAlias(user.id))
@@ -106,6 +134,7 @@ export const useUserStore = defineStore('user', () => {
       console.error('停止推送失败：', err)
     }
     removeToken()
+    storePermissions(null)
   }
 
   async function logout(): Promise<void> {
