@@ -180,3 +180,38 @@ test('the risk table of an old record maps its answers', async ({ page, request 
   await view.locator('.van-cell', { hasText: '问题二' }).click()
   await expect(view.locator('.van-cell', { hasText: 'Y/N/NA' }).nth(1)).toContainText('NA')
 })
+
+test.describe('details pages', () => {
+  const details = (page: Page, folder: string) => page.locator(`[data-page="pages/moc/${folder}/details"]`)
+  const sectionTitles = (page: Page, folder: string) => details(page, folder).locator('.vk-collapse-item__head .van-cell__title')
+
+  for (const [name, folder, id, titles, current] of [
+    ['a permanent change at department approval', 'permanentChange', '6001', ['永久变更发起', 'PSM专家审批', '历史审批信息', '流程信息'], '部门经理审批'],
+    ['a temporary change at site construction', 'temporaryChange', '6002', ['临时变更发起', 'PSM专家审批', '历史审批信息', '流程信息'], '现场施工'],
+    ['a finished permanent change', 'permanentChange', '6013', ['永久变更发起', 'PSM专家审批', '现场施工', 'PSSR阶段', '开车阶段', '验收阶段', '效果验收阶段', '历史审批信息', '流程信息'], ''],
+    ['an urgent change at start-up', 'urgencyTemporaryChange', '6011', ['变更发起', 'PSM专家审批', '现场施工', 'PSSR阶段', '历史审批信息', '流程信息'], '开车阶段'],
+  ] as const) {
+    test(`${name} shows the sections of the steps passed and its step`, async ({ page, request }) => {
+      await openLoggedIn(page, request, `#/pages/moc/${folder}/details?id=${id}`)
+      await expect(sectionTitles(page, folder)).toHaveText([...titles])
+      if (current) await expect(details(page, folder).locator('.vk-steps').getByText(current, { exact: false }).first()).toBeVisible()
+    })
+  }
+
+  test('a finished change opens its PSSR finding read-only and its site rows without a button', async ({ page, request }) => {
+    await openLoggedIn(page, request, '#/pages/moc/permanentChange/details?id=6013')
+    const view = details(page, 'permanentChange')
+    await view.locator('.vk-collapse-item__head', { hasText: '现场施工' }).click()
+    await view.locator('.site-construction__row').nth(2).click()
+    await expect(page.locator('.vk-popup-form:visible input').nth(3)).toHaveValue('施工完成')
+    // A details page keeps the row's own principal.
+    await expect(page.locator('.vk-popup-form:visible input').first()).toHaveValue('吴刚')
+    await expect(page.locator('.vk-popup-form:visible').getByRole('button', { name: '确认' })).toHaveCount(0)
+    await page.locator('.vk-popup-form:visible .vk-popup-form__close').click()
+    await view.locator('.vk-collapse-item__head', { hasText: 'PSSR阶段' }).click()
+    await expect(view.locator('.pssr-phase')).toContainText('PSSR培训状态已完成')
+    await view.locator('.pssr-phase__finding').first().click()
+    await expect(page.locator('[data-page="pages/moc/pssrDiscoveryItem/details"]')).toBeVisible()
+    expect(decodeURIComponent(new URL(page.url()).hash)).toContain('"description":"安全阀铅封缺失"')
+  })
+})

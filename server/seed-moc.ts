@@ -257,6 +257,7 @@ function record(spec: Spec, at: number): MocRow {
     riskTableFile: urgent ? '' : '9003',
     riskTables: answeredTable(),
   }
+  addPhases(row, spec)
   // Every fourth change is from before the list existed and carries the old table only.
   if (at % 4 === 1) {
     row.isOld = '1'
@@ -264,6 +265,54 @@ function record(spec: Spec, at: number): MocRow {
     row.riskTableJson = oldTableJson()
   }
   return row
+}
+
+/** What the steps a change has passed wrote into it, so each phase section has content. */
+function addPhases(row: MocRow, spec: Spec): void {
+  const order = MOC_NODES[spec.kind]
+  const at = order.indexOf(spec.nodeId)
+  const past = (node: string) => order.indexOf(node) >= 0 && at > order.indexOf(node)
+  const reached = (node: string) => order.indexOf(node) >= 0 && at >= order.indexOf(node)
+  const t = row.createdTime
+  if (past('psmzjsp')) Object.assign(row, { psmUserName: '王强', psmFile: '9001' })
+  if (reached('xcsg')) {
+    const done = past('xcsg') && spec.nodeId !== 'sgzz'
+    row.siteOperations = [
+      { id: `${row.id}-S1`, mocId: row.id, principalName: '吴刚', createdTime: t + 3 * DAY, siteType: '等待施工', confirmStatus: 1, planTime: t + 4 * DAY },
+      { id: `${row.id}-S2`, mocId: row.id, principalName: '吴刚', createdTime: t + 4 * DAY, siteType: '施工中', confirmStatus: 1, planTime: t + 6 * DAY },
+      { id: `${row.id}-S3`, mocId: row.id, principalName: done ? '吴刚' : '', createdTime: t + 6 * DAY, siteType: '施工完成', confirmStatus: done ? 1 : 0, planTime: done ? t + 6 * DAY : null },
+      { id: `${row.id}-S4`, mocId: row.id, principalName: '', createdTime: t + 6 * DAY, siteType: '施工终止', confirmStatus: spec.nodeId === 'sgzz' ? 1 : 0, planTime: null },
+    ]
+  }
+  if (past('pssrjd')) {
+    Object.assign(row, {
+      pssrTrainType: '1',
+      pssrType: '1',
+      pssrTrainFile: '9001',
+      pssrFile: '9003',
+      pssrList: [
+        { id: `${row.id}-P1`, mocId: row.id, description: '安全阀铅封缺失', pssrTypeId: '3701', pssrTypeName: 'P1', principalId: '1009', principalName: '吴刚', planTime: t + 8 * DAY, actualTime: t + 8 * DAY, pictureFile: '9001', evidenceFile: '', type: '1', isHazard: 0 },
+        { id: `${row.id}-P2`, mocId: row.id, description: '操作规程未更新', pssrTypeId: '3702', pssrTypeName: 'P2', principalId: '1008', principalName: '周敏', planTime: t + 9 * DAY, actualTime: '', pictureFile: '', evidenceFile: '', type: '0', isHazard: 1 },
+      ],
+    })
+  }
+  if (past('kcjd')) Object.assign(row, { onStreamType: '1', onStreamTime: t + 10 * DAY })
+  if (spec.kind === 'permanent') {
+    if (past('bggb')) Object.assign(row, { changeType: '1', psvList: [{ id: `${row.id}-V1`, mocId: row.id, psvTitle: 'PSV-101', description: '安全阀校验', principalId: '1003', principalName: '王强', planTime: t + 12 * DAY, type: '1', isHazard: 0 }] })
+    if (past('xgysjd')) Object.assign(row, { acceptStartTime: t + 12 * DAY, acceptEndTime: t + 42 * DAY, acceptResult: spec.nodeId === 'xgysyqsp' ? '2' : '1', isSatisfy: spec.nodeId === 'xgysyqsp' ? '' : '1', unSatisfyRemark: '', receiptFile: spec.nodeId === 'xgysyqsp' ? '' : '9003' })
+  }
+  if (spec.kind === 'temporary' && /^(bgyq|zyjbg)-/.test(spec.nodeId)) {
+    const postpone = spec.nodeId.startsWith('bgyq')
+    Object.assign(row, {
+      result: postpone ? '2' : '3',
+      changeLaunchUserName: '陈静',
+      changeStartTime: t + 20 * DAY,
+      postponeTime: postpone ? t + 80 * DAY : '',
+      changeRemake: postpone ? '备件未到货，需延期' : '临时措施运行良好，转为永久变更',
+      postponeCount: postpone ? 1 : 0,
+    })
+  }
+  if (spec.kind === 'urgencyTemporary' && spec.nodeId === 'end') Object.assign(row, { renewResult: '1', renewState: '' })
 }
 
 /** The candidates of the steps a new change reaches, beside the department managers of the base seed. */

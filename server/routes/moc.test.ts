@@ -81,3 +81,14 @@ describe('draft and submit', () => {
     expect([row.kind, row.title, row.changeApplyFile]).toEqual(['urgencyTemporary', '', ''])
   })
 })
+
+describe('site confirmation', () => {
+  it('flips the entry of a change at site construction, and refuses elsewhere', async () => {
+    const site = (id: string) => (me.backend.store.state.mocs.find((m) => m.id === id)!.siteOperations as Record<string, unknown>[])
+    const entry = site('6002').find((o) => o.siteType === '施工完成')!
+    expect((await me.post('/moc/confirmSite', { ...entry, confirmStatus: 1, planTime: 1797728400 })).body.code).toBe(200)
+    expect(site('6002').find((o) => o.siteType === '施工完成')).toMatchObject({ confirmStatus: 1, planTime: 1797728400 })
+    const finished = site('6013')[0]
+    expect((await me.post('/moc/confirmSite', { ...finished, confirmStatus: 0 })).body.message).toBe('当前阶段不能确认现场施工')
+  })
+})

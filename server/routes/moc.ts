@@ -23,6 +23,25 @@ mocRoutes.get('/moc/getRiskTable', (c) => {
   return ok(c, structuredClone(riskCatalogue))
 })
 
+// A site operation confirmed or its confirmation withdrawn; the change keeps the row's new state.
+mocRoutes.post('/moc/confirmSite', async (c) => {
+  const { mocs } = c.get('store').state
+  const body = await jsonBody(c)
+  const id = requireText(body.id, '施工记录id不能为空')
+  const status = Number(body.confirmStatus)
+  if (status !== 0 && status !== 1) throw new ApiError('确认状态错误')
+  if (body.planTime === undefined || body.planTime === null || body.planTime === '') throw new ApiError('请选择计划完成时间')
+  for (const row of mocs) {
+    const ops = Array.isArray(row.siteOperations) ? (row.siteOperations as Record<string, unknown>[]) : []
+    const op = ops.find((o) => o.id === id)
+    if (!op) continue
+    if (row.nodeId !== 'xcsg') throw new ApiError('当前阶段不能确认现场施工')
+    Object.assign(op, { confirmStatus: status, planTime: body.planTime, principalId: body.principalId, principalName: body.principalName })
+    return ok(c, null)
+  }
+  throw new ApiError('施工记录不存在')
+})
+
 interface KindInfo {
   word: MocKindWord
   moduleKey: string
