@@ -79,6 +79,7 @@ describe('each kind walked to its end', () => {
       ['zhangwei', 'effectFinishExecute', { isSatisfy: '1', receiptFile: '9001', acceptResult: '1' }, 'ygyssp'],
       ['chenjing', 'effectAudit', {}, 'end'],
     ])
+    expect(change(id).siteOperations).toMatchObject([{ siteType: '等待施工', confirmStatus: 0 }, {}, {}, { siteType: '施工终止' }])
     expect(change(id)).toMatchObject({ psmUserName: '王强', onStreamType: '1', acceptResult: '1', isSatisfy: '1', changeType: '1' })
     expect(todo(id)).toEqual([])
     const steps = state().approvals.filter((a) => a.businessKey === id).map((a) => a.executeTaskName)

@@ -80,7 +80,7 @@ const STEPS: StepRoute[] = [
     nodes: ['psmzjsp'],
     consent: (_row, body, { actor }) => ({ to: 'bmjlsp', fields: { psmFile: textOf(body.psmFile), psmUserName: actor.name, psmUserId: actor.id } }),
   },
-  { path: 'deptAudit', kinds: ALL, nodes: ['bmjlsp'], consent: () => ({ to: 'xcsg' }) },
+  { path: 'deptAudit', kinds: ALL, nodes: ['bmjlsp'], consent: (row) => ({ to: 'xcsg', fields: { siteOperations: siteRows(row) } }) },
   {
     path: 'siteExecute',
     kinds: ALL,
@@ -167,6 +167,14 @@ const STEPS: StepRoute[] = [
   { path: 'changePermanentDeptAudit', kinds: ['temporary'], nodes: ['zyjbg-bmjlsp'], consent: () => ({ to: END, fields: { changeType: '1' } }) },
   { path: 'changeBack', kinds: ['urgencyTemporary'], nodes: ['bghf'], consent: recoverUrgent },
 ]
+
+const SITE_TYPES = ['等待施工', '施工中', '施工完成', '施工终止']
+
+/** The site construction's states, unconfirmed, for the site team to confirm one by one. */
+function siteRows(row: MocRow): unknown[] {
+  if (Array.isArray(row.siteOperations) && row.siteOperations.length > 0) return row.siteOperations
+  return SITE_TYPES.map((siteType, i) => ({ id: `${row.id}-S${i + 1}`, mocId: row.id, principalName: '', siteType, confirmStatus: 0, planTime: null }))
+}
 
 function postponeCount(row: MocRow): number {
   const n = Number(row.postponeCount ?? 0)
