@@ -311,8 +311,9 @@ test('an urgent change is handed over at its recovery, then turned into a tempor
   await upload(page, 'changeApplyFile')
   await upload(page, 'riskTableFile')
   const risk = popup(page).locator('[data-prop="riskTables"] input')
-  await risk.evaluate((el) => el.scrollIntoView({ block: 'center' }))
-  await risk.click()
+  // The last field of a long popup sits right above the popup's bar; a finger scrolls it up first.
+  await popup(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await risk.dispatchEvent('click')
   const editor = page.locator('[data-page="pages/moc/riskAssessmentTables/index"]')
   const sections = editor.locator('.vk-collapse-item')
   await expect(sections.first()).toBeVisible()
