@@ -126,14 +126,14 @@ describe('hand-overs, send-backs and refusals', () => {
     const findings = [{ id: 'F1', pssrTypeName: 'P1', type: '0', isHazard: 0 }]
     row.pssrList = structuredClone(findings)
     const task = backend.store.state.tasks
-    task.push({ id: 't-pssr', userId: '1001', type: 'UPCOMING', businessKey: row.id, taskDefKey: 'pssrjd', name: 'PSSR阶段', startName: '', startTime: '', variables: { processModuleKey: 'moc_temporary' } })
+    task.push({ id: 't-pssr', userId: '1001', type: 'UPCOMING', businessKey: row.id, taskDefKey: 'pssrjd', name: 'PSSR阶段', startName: '', startTime: '', variables: { processModuleKey: 'moc_temporary', processModule: '临时变更', processTitle: '' } })
     const turn = { taskId: 't-pssr', operation: 'TURN', flowType: 'TURN', turnUserId: '1003', turnUserName: '王强', remark: '请王工处理', pssrList: [] }
     expect((await me.post('/moc/temporary/pssrExecute', turn)).body.code).toBe(200)
     expect(row).toMatchObject({ nodeId: 'pssrjd', pssrList: findings })
     expect(todo(row.id).find((t) => t.id === 't-pssr')?.userId).toBe('1003')
 
     const back = state().mocs.find((m) => m.kind === 'temporary' && m.nodeId === 'bghf')!
-    task.push({ id: 't-bghf', userId: '1001', type: 'UPCOMING', businessKey: back.id, taskDefKey: 'bghf', name: '变更恢复', startName: '', startTime: '', variables: { processModuleKey: 'moc_temporary' } })
+    task.push({ id: 't-bghf', userId: '1001', type: 'UPCOMING', businessKey: back.id, taskDefKey: 'bghf', name: '变更恢复', startName: '', startTime: '', variables: { processModuleKey: 'moc_temporary', processModule: '临时变更', processTitle: '' } })
     const stale = { ...turn, taskId: 't-bghf', result: '1', operationTwo: 'changeRecover', changeRecoverFile: '9001' }
     expect((await me.post('/moc/temporary/changeRecover', stale)).body.code).toBe(200)
     expect(back.nodeId).toBe('bghf')

@@ -78,7 +78,7 @@ export function taskTable(addType: AddType, record: () => MocRecord | null): Ste
 const plain = (action: TaskAction, title: string, tips?: string): StepButton<TaskAction> => ({ action, title, type: 'primary', plain: true, tips })
 const main = (action: TaskAction, title: string, tips?: string): StepButton<TaskAction> => ({ action, title, type: 'primary', tips })
 
-export type TaskButton = StepButton<TaskAction> & { disabled?: boolean }
+export type TaskButton = StepButton<TaskAction>
 
 const CANCEL_TIP = '确认取消此次变更申请？'
 const AUDIT = [plain('BACK', '退回'), plain('TURN', '转办'), main('CONSENT', '同意')]
