@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { entrySizeReport } from './scripts/entry-size.ts'
 import { firstPagePreload } from './scripts/first-page-preload.ts'
+import { contentSecurityPolicy } from './scripts/csp.ts'
 import pkg from './package.json' with { type: 'json' }
 
 // The shell's version code is the dotted version without dots, as the native projects use it.
@@ -28,6 +29,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     entrySizeReport(),
     firstPagePreload(),
+    contentSecurityPolicy(),
   ],
   resolve: {
     alias: [

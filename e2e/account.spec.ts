@@ -75,18 +75,28 @@ test('the password form shows a failing rule at its field and sends nothing', as
   expect(await requestLog(request, '/user/updatePassword')).toEqual([])
 })
 
-test('a refused change keeps the user logged in, on the page, with what was typed', async ({ page, request }) => {
-  await openPasswordPage(page, request)
-  await fill(page, 'Wrong!pw12', NEW_PASSWORD, NEW_PASSWORD)
-  await submit(page)
-  await expect(page.locator('.van-toast')).toHaveText('原密码错误')
-  await expect(psdPage(page)).toBeVisible()
-  await expect(psdPage(page).getByPlaceholder('请输入原始密码')).toHaveValue('Wrong!pw12')
-  expect(await token(page)).not.toBeNull()
-  expect((await requestLog(request, '/user/updatePassword')).map((r) => r.body)).toEqual([
-    { oldPassword: 'Wrong!pw12', newPassword: NEW_PASSWORD, newPassword2: NEW_PASSWORD },
-  ])
-})
+const refusals = [
+  { name: 'a wrong old password', old: 'Wrong!pw12', fault: null, toast: '原密码错误' },
+  { name: 'a 200 whose body says code 500', old: demoUser.password, fault: { status: 200, body: { code: 500, message: '密码修改失败', data: null } }, toast: '密码修改失败' },
+  { name: 'a 200 gateway page that is no JSON', old: demoUser.password, fault: { status: 200, raw: '<html><body>网关维护中</body></html>' }, toast: '请求错误' },
+]
+
+for (const refusal of refusals) {
+  test(`a refused change (${refusal.name}) keeps the user logged in, on the page, with what was typed`, async ({ page, request }) => {
+    if (refusal.fault) await injectFault(request, { path: '/user/updatePassword', ...refusal.fault })
+    await openPasswordPage(page, request)
+    await fill(page, refusal.old, NEW_PASSWORD, NEW_PASSWORD)
+    await submit(page)
+    await expect(page.locator('.van-toast')).toHaveText(refusal.toast)
+    await expect(psdPage(page)).toBeVisible()
+    await expect(dialog(page)).toBeHidden()
+    await expect(psdPage(page).getByPlaceholder('请输入原始密码')).toHaveValue(refusal.old)
+    expect(await token(page)).not.toBeNull()
+    expect((await requestLog(request, '/user/updatePassword')).map((r) => r.body)).toEqual([
+      { oldPassword: refusal.old, newPassword: NEW_PASSWORD, newPassword2: NEW_PASSWORD },
+    ])
+  })
+}
 
 test('a change sends the form once, then the dialog, the logout and a login with the new password', async ({ page, request }) => {
   await injectFault(request, { path: '/user/updatePassword', delayMs: 600 })

@@ -1,5 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { MODULE_TITLES, NEWER_PACKAGE, NEWER_VERSION, shellSeed } from '../server/seed-shell'
+import { hazardSeed } from '../server/seed-hazard'
+import { seedState } from '../server/seed'
 import { openLoggedIn, requestLog, resetServer, seed } from './support'
 
 // The shell's pages in the built app against the fake back-end: the home page, the upgrade
@@ -34,7 +36,9 @@ test.describe('home page', () => {
   test('shows the demo user\'s counters, to-do badge and every tile; a tap on the band loads the numbers again', async ({ page, request }) => {
     await openLoggedIn(page, request)
     const numbers = home(page).locator('.home__number')
-    await expect(numbers).toHaveText(['12', '4', '2'])
+    const hazards = hazardSeed().hazards
+    const of = (status: string) => hazards.filter((h) => h.overdueStatus === status).length
+    await expect(numbers).toHaveText([hazards.length, of('2'), of('3')].map(String))
     await expect(home(page).locator('.home__caption')).toHaveText(['隐患总数', '整改中', '超期未整改'])
     await expect(home(page).locator('.home__name')).toHaveText(['我的任务', '我的消息', '旁路', '隐患排查', '动火作业', '漏点', 'MOC', '统计'])
     await expect(home(page).locator('[data-tile="我的任务"] .home__badge')).toHaveText('5')
@@ -42,12 +46,15 @@ test.describe('home page', () => {
 
     await seed(request, { hazards: [{ id: '5999', title: '新隐患', overdueStatus: '3' }] })
     await home(page).locator('.home__band').click()
-    await expect(numbers).toHaveText(['13', '4', '3'])
+    await expect(numbers).toHaveText([hazards.length + 1, of('2'), of('3') + 1].map(String))
     expect(await requestLog(request, '/hazard/hazardCount')).toHaveLength(2)
     expect(await requestLog(request, '/task/count')).toHaveLength(2)
   })
 
   test('a user without rights sees the two tiles everyone has, and no badge without to-dos', async ({ page, request }) => {
+    // Without rights he may still be handed hazards to rectify: clear his to-dos first.
+    const toDos = seedState().tasks.filter((t) => t.userId === '1006' && t.type === 'UPCOMING')
+    await seed(request, { tasks: toDos.map((t) => ({ id: t.id, type: 'PROCESSED' })) })
     await openLoggedIn(page, request, '', 'zhaolei')
     await expect(home(page).locator('.home__name')).toHaveText(['我的任务', '我的消息'])
     await expect(home(page).locator('.home__badge')).toHaveCount(0)
@@ -79,7 +86,10 @@ test.describe('upgrade prompt', () => {
     await expect(card).toContainText('V2.1.0')
     await expect(card).toContainText('任务中心支持按模块查看待办')
     await expect(card).toContainText('当前环境无法直接安装应用')
-    await expect(card.locator('.upgrade__link')).toHaveText('/api/files/corvane-2.1.0.apk')
+    // The whole address, tappable, not a bare path.
+    const whole = new URL('/api/files/corvane-2.1.0.apk', page.url()).href
+    await expect(card.locator('.upgrade__link a')).toHaveText(whole)
+    await expect(card.locator('.upgrade__link a')).toHaveAttribute('href', whole)
     // The page below stays in sight under the prompt.
     await expect(home(page)).toBeVisible()
 

@@ -94,3 +94,17 @@ export function secondsQuery(value: string | undefined, name: string): number | 
   if (!/^\d+$/.test(text)) throw new ApiError(`参数${name}格式错误`)
   return Number(text)
 }
+
+/** A required text of at most `max` characters; `message` asks for it ("请输入作业地点"). */
+export function requireShortText(value: unknown, message: string, max: number): string {
+  const t = requireText(value, message)
+  if (t.length > max) throw new ApiError(`${message.replace(/^请(填写|输入|选择)/, '')}不能超过${max}个字符`)
+  return t
+}
+
+/** Unix seconds as the app sends them: a 10-digit integer part, a fraction allowed. */
+export function requireSeconds(value: unknown, message: string): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  if (!Number.isFinite(n) || String(Math.trunc(n)).length !== 10) throw new ApiError(message)
+  return n
+}

@@ -200,8 +200,8 @@ describe('tasks', () => {
     expect(upcoming.rows[0]).toEqual({
       id: '4004',
       businessKey: '8001',
-      taskDefKey: 'dhsp',
-      name: '动火审批',
+      taskDefKey: 'bzsp',
+      name: '班长审批',
       startName: '吴刚',
       startTime: '2026-12-20 06:00:00',
       variables: { processModuleKey: 'hot_work', processModule: '动火作业', processTitle: '储运罐区T-203罐顶平台动火' },

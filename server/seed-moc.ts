@@ -291,8 +291,8 @@ function addPhases(row: MocRow, spec: Spec): void {
       pssrTrainFile: '9001',
       pssrFile: '9003',
       pssrList: [
-        { id: `${row.id}-P1`, mocId: row.id, description: '安全阀铅封缺失', pssrTypeId: '3701', pssrTypeName: 'P1', principalId: '1009', principalName: '吴刚', planTime: t + 8 * DAY, actualTime: t + 8 * DAY, pictureFile: '9001', evidenceFile: '', type: '1', isHazard: 0 },
-        { id: `${row.id}-P2`, mocId: row.id, description: '操作规程未更新', pssrTypeId: '3702', pssrTypeName: 'P2', principalId: '1008', principalName: '周敏', planTime: t + 9 * DAY, actualTime: '', pictureFile: '', evidenceFile: '', type: '0', isHazard: 1 },
+        { id: `${row.id}-P1`, mocId: row.id, description: '安全阀铅封缺失', pssrTypeId: '3551', pssrTypeName: 'P1', principalId: '1009', principalName: '吴刚', planTime: t + 8 * DAY, actualTime: t + 8 * DAY, pictureFile: '9001', evidenceFile: '', type: '1', isHazard: 0 },
+        { id: `${row.id}-P2`, mocId: row.id, description: '操作规程未更新', pssrTypeId: '3552', pssrTypeName: 'P2', principalId: '1008', principalName: '周敏', planTime: t + 9 * DAY, actualTime: '', pictureFile: '', evidenceFile: '', type: '0', isHazard: 1 },
       ],
     })
   }

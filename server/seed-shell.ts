@@ -1,10 +1,11 @@
 // A fuller plant for the demo and the browser tests of the task and message centres: the demo
 // user's tasks of every workflow module on every tab (more than one page of to-dos), messages of
-// every module (read and unread, one with a broken payload) and a newer app version for the
-// update prompt. Laid over the base seed with `store.merge`; the base seed stays small because
+// every module (read and unread, one with a broken payload) and, on request, a newer app version
+// for the update prompt. Laid over the base seed with `store.merge`; the base seed stays small because
 // the endpoint tests pin its rows.
 import { contentTypeOf, utf8 } from './fixtures'
-import { MODULE_NAMES, SEED_TIME } from './seed'
+import { DEMO_PASSWORD, MODULE_NAMES, SEED_TIME } from './seed'
+import { bypassDemoRows } from './seed-bypass'
 import type { MessageEntry, StatePatch, TaskEntry, TaskType, VersionRecord } from './state'
 import { dateTimeText } from './time'
 
@@ -28,19 +29,19 @@ const TASKS: TaskSpec[] = [
   ['UPCOMING', 'moc_temporary_postpone', '6007', 'bgyq-psmzjsp', '延期PSM专家审批', '公用工程区临时供风管线延期', '陈静', 40],
   ['UPCOMING', 'moc_urgency_permanent', '6008', 'bmjlsp', '部门经理审批', '常压塔顶回流泵紧急更换机封', '王强', 46],
   ['UPCOMING', 'moc_urgency_permanent_postpone', '6009', 'bghf', '变更恢复', '减压炉燃料气调节阀紧急改型转临时', '王强', 52],
-  ['UPCOMING', 'side_road', '7002', 'pltb', '授权人审批', '加氢反应器R-201温度高高联锁旁路', '刘洋', 58],
-  ['UPCOMING', 'hot_work', '8004', 'dhsp', '动火审批', '污水处理场曝气池管线动火', '吴刚', 64],
+  ['UPCOMING', 'side_road', '7002', 'pltb', '旁路授权', '加氢反应器R-201温度高高联锁旁路', '刘洋', 58],
+  ['UPCOMING', 'hot_work', '8004', 'bsqrsp', '被授权人审批', '污水处理场曝气池管线动火', '吴刚', 64],
   ['UPCOMING', 'leak_source', '8502', 'ldsh', '漏点审核', '常减压装置原油泵P-102入口阀门填料泄漏', '王强', 70],
   ['UPCOMING', 'equipment_inspection', '9901', 'djqr', '点检确认', '循环水泵房月度点检', '赵磊', 76],
   ['UPCOMING', 'general_hazard', '5007', 'yhqr', '隐患确认', '加氢精制装置区管线保温层破损', '李娜', 82],
-  ['UPCOMING', 'hot_work', '8005', 'dhsp', '动火审批', '二车间换热器E-210封头补焊', '吴刚', 88],
+  ['UPCOMING', 'hot_work', '8005', 'bzsp', '班长审批', '二车间换热器E-210封头补焊', '吴刚', 88],
   ['UPCOMING', 'leak_source', '8503', 'ldsh', '漏点审核', '储运罐区付油泵出口法兰渗漏', '吴刚', 94],
   ['PROCESSED', 'general_hazard', '5008', 'yhqr', '隐患确认', '公用工程区配电室门未关闭', '郑芳', 5 * 24],
   ['PROCESSED', 'moc_permanent', '6010', 'psmzjsp', 'PSM专家审批', '催化裂化装置主风机入口消音器更换', '周敏', 6 * 24],
   ['PROCESSED', 'moc_urgency_permanent', '6011', 'xcsg', '现场施工', '加热炉F-102长明灯紧急改造', '王强', 8 * 24],
-  ['PROCESSED', 'side_road', '7003', 'pltb', '授权人审批', '减压塔C-102液位低低联锁旁路', '刘洋', 9 * 24],
-  ['PROCESSED', 'hot_work', '8006', 'dhys', '动火验收', '储运车间消防泵房管线动火', '吴刚', 10 * 24],
-  ['PROCESSED', 'leak_source', '8504', 'ldxc', '漏点消除确认', '二车间蒸汽伴热线漏点', '王强', 11 * 24],
+  ['PROCESSED', 'side_road', '7003', 'pltb', '旁路授权', '减压塔C-102液位低低联锁旁路', '刘洋', 9 * 24],
+  ['PROCESSED', 'hot_work', '8006', 'bzsp', '班长审批', '储运车间消防泵房管线动火', '吴刚', 10 * 24],
+  ['PROCESSED', 'leak_source', '8504', 'ldqr', '维修确认', '二车间蒸汽伴热线漏点', '王强', 11 * 24],
   ['PROCESSED', 'quick_hazard', '5009', 'hsefh', 'HSE复核', '污水处理场格栅井盖板缺失', '张丽', 13 * 24],
   ['PROCESSED', 'moc_temporary_postpone', '6012', 'bgyq-bmjlsp', '延期部门经理审批', '常减压装置临时盲板延期', '陈静', 14 * 24],
   ['PROCESSED', 'equipment_inspection', '9902', 'djqr', '点检确认', '空压站季度点检', '赵磊', 16 * 24],
@@ -48,11 +49,11 @@ const TASKS: TaskSpec[] = [
   ['COMPLETED', 'moc_permanent', '6013', 'xgysjd', '效果验收阶段', '催化裂化装置烟机入口蝶阀更换', '周敏', 20 * 24],
   ['COMPLETED', 'moc_temporary', '6014', 'bghf', '变更恢复', '加氢装置临时注水流程', '陈静', 22 * 24],
   ['COMPLETED', 'side_road', '7004', 'plhf', '旁路恢复', '循环氢压缩机K-301振动高高联锁旁路', '刘洋', 25 * 24],
-  ['COMPLETED', 'leak_source', '8505', 'ldxc', '漏点消除确认', '罐区泡沫管线漏点', '吴刚', 27 * 24],
+  ['COMPLETED', 'leak_source', '8505', 'ldqr', '维修确认', '罐区泡沫管线漏点', '吴刚', 27 * 24],
   ['COMPLETED', 'quick_hazard', '5011', 'hsefh', 'HSE复核', '一车间安全标识褪色', '张丽', 30 * 24],
-  ['APPLY', 'hot_work', '8007', 'dhsq', '动火申请', '综合楼屋面防水层热熔施工', '张伟', 2 * 24],
-  ['APPLY', 'leak_source', '8506', 'ldsb', '漏点上报', '常压炉F-101燃料油管线渗漏', '张伟', 4 * 24],
-  ['APPLY', 'side_road', '7005', 'plsq', '旁路申请', '原料油泵P-101A出口压力低低联锁旁路', '张伟', 6 * 24],
+  ['APPLY', 'hot_work', '8007', 'tb', '授权申请', '综合楼屋面防水层热熔施工', '张伟', 2 * 24],
+  ['APPLY', 'leak_source', '8506', 'tb', '填报', '常压炉F-101燃料油管线渗漏', '张伟', 4 * 24],
+  ['APPLY', 'side_road', '7005', 'pltx', '旁路填报', '原料油泵P-101A出口压力低低联锁旁路', '张伟', 6 * 24],
   ['APPLY', 'quick_hazard', '5012', 'hsefh', 'HSE复核', '二车间灭火器压力不足', '张伟', 7 * 24],
 ]
 
@@ -108,7 +109,7 @@ function messages(): MessageEntry[] {
   }))
 }
 
-/** A newer version than the app's own, for every platform: the prompt offers it at launch. */
+/** A newer version than the app's own, for every platform: the prompt offers it at launch (DEMO_UPDATE=1). */
 export const NEWER_VERSION: VersionRecord = {
   id: '2',
   appVersionNum: '2.1.0',
@@ -129,11 +130,17 @@ export function shellSeed(): StatePatch {
   return { tasks: tasks(), messages: messages() }
 }
 
-/** What the demo lays over the base seed: the fuller lists and the newer version with its package. */
-export function demoSeed(): StatePatch {
+/**
+ * What the demo lays over the base seed: the fuller lists and, only when asked for, the newer
+ * version with its package. Without it the server knows the app's own version alone, so the
+ * demo opens without an update prompt, as an up-to-date phone would.
+ */
+export function demoSeed(options: { offerUpdate?: boolean } = {}): StatePatch {
+  if (!options.offerUpdate) return shellSeed()
   const { text, ...file } = NEWER_PACKAGE
   return {
     ...shellSeed(),
+    ...bypassDemoRows(DEMO_PASSWORD),
     versions: [NEWER_VERSION],
     files: [{ ...file, contentType: contentTypeOf(file.originalName), data: utf8(text), uploadTime: SEED_TIME }],
   }

@@ -5,10 +5,10 @@
 //   bypasses 7001-, hot work 8001-, leak points 8501-, files 9001-; generated ids from 100001.
 // Every time is fixed Unix seconds around SEED_TIME so tests can rely on them.
 import { MODULES } from '../src/modules'
-import { bypassSeed } from './seed-bypass'
+import { BYPASS_NODES, bypassApprovals, bypassSeed, bypassTasks } from './seed-bypass'
 import { hazardApprovals, hazardSeed, hazardTasks } from './seed-hazard'
-import { hotWorkSeed } from './seed-hotWork'
-import { leakSeed } from './seed-leak'
+import { hotWorkNodeUsers, hotWorkSeed } from './seed-hotWork'
+import { leakNodeUsers, leakSeed } from './seed-leak'
 import { mocNodeUsers, mocSeed } from './seed-moc'
 import { bandedPng, contentTypeOf, emptyZip, onePagePdf, utf8 } from './fixtures'
 import type { DictRow, ServerState, StoredFile, TaskEntry, TaskType, UserRow } from './state'
@@ -252,18 +252,21 @@ function tasks(): TaskEntry[] {
   return [
     task('4001', '1001', 'UPCOMING', 'general_hazard', '5001', 'yhqr', '隐患确认', '一车间P-101A泵机械密封渗漏', '李娜', t - 2 * DAY),
     task('4002', '1001', 'UPCOMING', 'moc_permanent', '6001', 'bmjlsp', '部门经理审批', '催化裂化装置再生器衬里材料变更', '周敏', t - 5 * DAY),
-    task('4003', '1001', 'UPCOMING', 'side_road', '7001', 'pltb', '授权人审批', '常压炉F-101炉膛压力高高联锁旁路', '刘洋', t - 1 * DAY),
-    task('4004', '1001', 'UPCOMING', 'hot_work', '8001', 'dhsp', '动火审批', '储运罐区T-203罐顶平台动火', '吴刚', t - 3 * HOUR),
+    task('4003', '1001', 'UPCOMING', 'side_road', '7001', 'pltb', BYPASS_NODES.pltb, '常压炉F-101炉膛压力高高联锁旁路', '刘洋', t - 1 * DAY),
+    task('4004', '1001', 'UPCOMING', 'hot_work', '8001', 'bzsp', '班长审批', '储运罐区T-203罐顶平台动火', '吴刚', t - 3 * HOUR),
     task('4005', '1001', 'UPCOMING', 'leak_source', '8501', 'ldsh', '漏点审核', '加氢装置E-305换热器出口法兰泄漏', '王强', t - 6 * HOUR),
     task('4011', '1001', 'PROCESSED', 'quick_hazard', '5002', 'hsefh', 'HSE复核', '二车间消防通道堆放杂物', '赵磊', t - 4 * DAY),
     task('4012', '1001', 'PROCESSED', 'moc_temporary', '6002', 'psmzjsp', 'PSM专家审批', '减压塔C-102塔顶温度计临时更换', '陈静', t - 7 * DAY),
     task('4021', '1001', 'COMPLETED', 'general_hazard', '5003', 'hsefh', 'HSE复核', '储运罐区防火堤排水阀未关闭', '吴刚', t - 12 * DAY),
-    task('4022', '1001', 'COMPLETED', 'hot_work', '8002', 'dhys', '动火验收', '公用工程区循环水管线补焊', '王强', t - 15 * DAY),
+    task('4022', '1001', 'COMPLETED', 'hot_work', '8002', 'bsqrsp', '被授权人审批', '公用工程区循环水管线补焊', '王强', t - 15 * DAY),
     task('4031', '1001', 'APPLY', 'general_hazard', '5004', 'zgqk', '整改情况', '化学品仓库洗眼器水压不足', '张伟', t - 3 * DAY),
     task('4032', '1001', 'APPLY', 'moc_urgency_permanent', '6003', 'bgfq', '变更发起', '循环氢压缩机K-301入口过滤器紧急改型', '张伟', t - 1 * DAY),
-    task('4041', '1002', 'UPCOMING', 'hot_work', '8003', 'dhsp', '动火审批', '一车间P-101B泵出口管线动火', '吴刚', t - 2 * HOUR),
+    task('4041', '1002', 'UPCOMING', 'hot_work', '8003', 'ldsp', '领导授权', '一车间P-101B泵出口管线动火', '吴刚', t - 2 * HOUR),
     task('4042', '1005', 'UPCOMING', 'moc_temporary', '6004', 'bmjlsp', '部门经理审批', '常减压装置原油换热流程临时调整', '周敏', t - 2 * DAY),
     ...hazardTasks(),
+    ...bypassTasks(t).map(([id, userId, key, node, name, title, startName, start]) =>
+      task(id, userId, 'UPCOMING', 'side_road', key, node, name, title, startName, start),
+    ),
   ]
 }
 
@@ -321,6 +324,7 @@ function approvals(): ServerState['approvals'] {
       remark: '同意',
     },
     ...hazardApprovals(),
+    ...bypassApprovals(t),
   ]
 }
 
@@ -357,7 +361,7 @@ export function seedState(): ServerState {
     messages: messages(),
     ...hazardSeed(),
     ...mocSeed(),
-    ...bypassSeed(),
+    ...bypassSeed(SEED_TIME),
     ...hotWorkSeed(),
     ...leakSeed(),
     versions: [
@@ -381,6 +385,8 @@ export function seedState(): ServerState {
       { id: 'N5', moduleKey: 'side_road', taskDefId: 'pltb', typeId: '3602', userIds: ['1004'] },
       { id: 'N6', moduleKey: 'side_road', taskDefId: 'pltb', typeId: '3603', userIds: ['1005'] },
       { id: 'N7', moduleKey: 'side_road', taskDefId: 'pltb', typeId: '3604', userIds: ['1012', '1001'] },
+      ...hotWorkNodeUsers(),
+      ...leakNodeUsers(),
       ...mocNodeUsers(),
     ],
     areaEngineers: { '3501': '1008', '3502': '1008', '3503': '1003', '3504': '1003' },

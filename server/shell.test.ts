@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { PageData } from './answer'
 import { callApi, testClient, type TestClient } from './testing'
+import pkg from '../package.json' with { type: 'json' }
 import { demoSeed, MODULE_TITLES } from './seed-shell'
 
 // The home counters and the demo's fuller plant as the task centre, message centre and update check read them.
@@ -51,7 +52,13 @@ describe('the demo plant', () => {
     }
   })
 
-  it('offers a newer version whose package is served under the file address', async () => {
+  it('offers no update by default: the newest version is the app\'s own', async () => {
+    const version = (await me.get<{ appVersionNum: string }>('/sys/version/getNewestVersion')).body.data
+    expect(version.appVersionNum).toBe(pkg.version)
+  })
+
+  it('asked to, offers a newer version whose package is served under the file address', async () => {
+    me.backend.store.merge(demoSeed({ offerUpdate: true }))
     const version = (await me.get<{ appVersionNum: string; file: string }>('/sys/version/getNewestVersion')).body.data
     expect(version.appVersionNum).toBe('2.1.0')
     const res = await me.backend.app.fetch(new Request(`http://localhost/api/files/${version.file}.apk`))

@@ -61,3 +61,27 @@ export function handOver(store: Store, task: TaskEntry, actor: UserRow, target: 
     remark,
   })
 }
+
+/**
+ * Ends a held task: a copy goes to the actor's "processed" list and the to-do leaves the lists.
+ * The step's next task, if any, is the caller's to open.
+ */
+export function closeTask(store: Store, task: TaskEntry, actor: UserRow): void {
+  markProcessed(store, task, actor)
+  store.state.tasks = store.state.tasks.filter((t) => t !== task)
+}
+
+/** The enabled user `id`; a 400 with `message` when there is none. */
+export function enabledUser(store: Store, id: unknown, message: string): UserRow {
+  const user = store.state.users.find((u) => u.id === String(id ?? '') && u.enable === '1')
+  if (!user) throw new ApiError(message)
+  return user
+}
+
+/** The first enabled candidate of a workflow node, as the engine would assign it. */
+export function nodeAssignee(store: Store, moduleKey: string, taskDefId: string): UserRow {
+  const ids = store.state.nodeUsers.filter((n) => n.moduleKey === moduleKey && n.taskDefId === taskDefId).flatMap((n) => n.userIds)
+  const user = ids.map((id) => store.state.users.find((u) => u.id === id && u.enable === '1')).find((u) => u !== undefined)
+  if (!user) throw new ApiError('流程节点未配置办理人')
+  return user
+}

@@ -92,3 +92,32 @@ describe('site confirmation', () => {
     expect((await me.post('/moc/confirmSite', { ...finished, confirmStatus: 0 })).body.message).toBe('当前阶段不能确认现场施工')
   })
 })
+
+describe('PSV tasks', () => {
+  const psv = { mocId: '6001', psvTitle: 'PSV-101', description: '校验', principalId: '1003', principalName: '王强', planTime: 1797728400 }
+
+  it('are stored with ids, updated, reported once as a hazard and then kept', async () => {
+    const id = (await me.post<string>('/moc/permanent/savePsv', psv)).body.data
+    expect((await me.post<string>('/moc/permanent/savePsv', { ...psv, id, description: '改' })).body.data).toBe(id)
+    const hazards = me.backend.store.state.hazards.length
+    const report = await callTo(`/moc/permanent/psvToHazard?mocId=6001&psvId=${id}`)
+    expect(report.code).toBe(200)
+    expect(me.backend.store.state.hazards).toHaveLength(hazards + 1)
+    expect((await callTo(`/moc/permanent/psvToHazard?mocId=6001&psvId=${id}`)).message).toBe('该PSV任务已上传隐患')
+    expect((await callTo(`/moc/permanent/deletePsv?id=${id}`)).message).toBe('已上传隐患，无法删除')
+  })
+
+  it('a stored task is deleted; an unknown one is refused', async () => {
+    const id = (await me.post<string>('/moc/permanent/savePsv', psv)).body.data
+    expect((await callTo(`/moc/permanent/deletePsv?id=${id}`)).code).toBe(200)
+    expect((await callTo(`/moc/permanent/deletePsv?id=${id}`)).message).toBe('PSV任务不存在')
+  })
+})
+
+/** A POST whose path carries its own query, as the app sends these. */
+async function callTo(path: string) {
+  const [bare, query] = path.split('?')
+  const url = new URL(`http://localhost/api${bare}?${query}`)
+  const res = await me.backend.app.fetch(new Request(url, { method: 'POST', headers: { Authorization: me.token, 'Content-Type': 'application/json' }, body: '{}' }))
+  return (await res.json()) as { code: number; message: string }
+}

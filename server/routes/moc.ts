@@ -3,6 +3,7 @@
 // charge of a plant area.
 import { Hono } from 'hono'
 import { ApiError, jsonBody, ok, optionalText, paged, requireText, secondsQuery, type ApiContext, type ApiEnv } from '../answer'
+import { emptyHazard } from '../seed-hazard'
 import { MOC_NODE_NAMES, MOC_PREFIX, type MocKindWord, type MocRow } from '../seed-moc'
 import type { Store, TaskEntry, UserRow } from '../state'
 import { dateTimeText } from '../time'
@@ -40,6 +41,76 @@ mocRoutes.post('/moc/confirmSite', async (c) => {
     return ok(c, null)
   }
   throw new ApiError('施工记录不存在')
+})
+
+// The PSV tasks of a permanent change: stored at once by their page, apart from the step posts.
+type PsvRow = Record<string, unknown> & { id: string }
+
+function psvListOf(row: MocRow): PsvRow[] {
+  if (!Array.isArray(row.psvList)) row.psvList = []
+  return row.psvList as PsvRow[]
+}
+
+function permanentChange(store: Store, mocId: unknown): MocRow {
+  const id = requireText(mocId, '变更id不能为空')
+  const row = store.state.mocs.find((m) => m.id === id && m.kind === 'permanent')
+  if (!row) throw new ApiError('变更不存在')
+  return row
+}
+
+mocRoutes.post('/moc/permanent/savePsv', async (c) => {
+  const store = c.get('store')
+  const body = await jsonBody(c)
+  const row = permanentChange(store, body.mocId)
+  requireText(body.psvTitle, 'PSV不能为空')
+  requireText(body.description, '任务描述不能为空')
+  requireText(body.principalId, '请选择负责人')
+  if (body.planTime === undefined || body.planTime === null || body.planTime === '') throw new ApiError('请选择预计完成时间')
+  const list = psvListOf(row)
+  const id = typeof body.id === 'string' && body.id !== '' ? body.id : store.newId()
+  const stored = list.find((p) => p.id === id)
+  if (stored && String(stored.isHazard) === '1') throw new ApiError('已上传隐患，无法继续操作！')
+  const psv: PsvRow = { ...body, id, psvId: id, mocId: row.id }
+  if (stored) Object.assign(stored, psv)
+  else list.push(psv)
+  return ok(c, id)
+})
+
+mocRoutes.post('/moc/permanent/deletePsv', (c) => {
+  const { mocs } = c.get('store').state
+  const id = requireText(c.req.query('id'), 'PSV任务id不能为空')
+  for (const row of mocs) {
+    const list = Array.isArray(row.psvList) ? (row.psvList as PsvRow[]) : []
+    const at = list.findIndex((p) => p.id === id)
+    if (at < 0) continue
+    if (String(list[at].isHazard) === '1') throw new ApiError('已上传隐患，无法删除')
+    list.splice(at, 1)
+    return ok(c, null)
+  }
+  throw new ApiError('PSV任务不存在')
+})
+
+mocRoutes.post('/moc/permanent/psvToHazard', (c) => {
+  const store = c.get('store')
+  const actor = c.get('user')
+  const row = permanentChange(store, c.req.query('mocId'))
+  const psvId = requireText(c.req.query('psvId'), 'PSV任务id不能为空')
+  const psv = psvListOf(row).find((p) => p.id === psvId)
+  if (!psv) throw new ApiError('PSV任务不存在')
+  if (String(psv.isHazard) === '1') throw new ApiError('该PSV任务已上传隐患')
+  const hazard = emptyHazard(store.newId(), '1', 'yhqr')
+  Object.assign(hazard, {
+    hazardDescribe: `${String(psv.psvTitle ?? '')}：${String(psv.description ?? '')}`,
+    launchUser: actor.name,
+    launchUserId: actor.id,
+    findUser: actor.name,
+    findUserId: actor.id,
+    checkTime: store.now(),
+    remark: `来自永久变更${row.processCode}的PSV任务`,
+  })
+  store.state.hazards.push(hazard)
+  psv.isHazard = '1'
+  return ok(c, null)
 })
 
 interface KindInfo {

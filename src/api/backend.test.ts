@@ -6,7 +6,7 @@ import type { LoggedRequest } from '@server/control'
 import { setHttpFetcher } from '@/platform/http'
 import { recordFeedback, useInProcessBackend, type FeedbackRecorder } from '@/platform/testing'
 import { apiCore, minRequest } from './core'
-import { setLogoutHandler } from './checks'
+import { coalescedLogout, reportNoAnswer, setLogoutHandler } from './checks'
 import { getToken, setToken } from './token'
 
 // The client against the fake back-end: once through app.fetch in this process, once over a
@@ -86,6 +86,9 @@ describe.each([inProcess, overHttp])('against the fake back-end $name', (transpo
     feedback = recordFeedback()
     logout = vi.fn<() => void>()
     setLogoutHandler(logout)
+    // Each case starts outside any burst of failed calls or expired logins.
+    reportNoAnswer.reset()
+    coalescedLogout.reset()
   })
 
   afterEach(() => {
@@ -146,6 +149,34 @@ describe.each([inProcess, overHttp])('against the fake back-end $name', (transpo
       name: 'a dropped connection',
       fault: { path: '/hazard/save', drop: true },
       outcome: { state: 'rejected', value: undefined },
+      toast: '网络异常，请检查网络连接',
+      logouts: 0,
+    },
+    {
+      name: '200 whose body says code 500',
+      fault: { path: '/hazard/save', status: 200, body: { code: 500, message: '记录已被他人处理', data: null } },
+      outcome: { state: 'rejected', value: { code: 500, message: '记录已被他人处理', data: null } },
+      toast: '记录已被他人处理',
+      logouts: 0,
+    },
+    {
+      name: '200 whose body says code 401',
+      fault: { path: '/hazard/save', status: 200, body: { code: 401, message: '登录已过期,请重新登录', data: null } },
+      outcome: { state: 'rejected', value: { code: 401, message: '登录已过期,请重新登录', data: null } },
+      toast: '登录已过期,请重新登录',
+      logouts: 1,
+    },
+    {
+      name: '200 with a gateway page that is not JSON',
+      fault: { path: '/hazard/save', status: 200, raw: '<html><h1>维护中</h1></html>' },
+      outcome: { state: 'rejected', value: '<html><h1>维护中</h1></html>' },
+      toast: '请求错误',
+      logouts: 0,
+    },
+    {
+      name: '200 without a code',
+      fault: { path: '/hazard/save', status: 200, body: { message: 'ok', data: 'H1' } },
+      outcome: { state: 'resolved', value: { message: 'ok', data: 'H1' } },
       toast: null,
       logouts: 0,
     },
@@ -168,13 +199,11 @@ describe.each([inProcess, overHttp])('against the fake back-end $name', (transpo
     expect(logout).toHaveBeenCalledTimes(1)
   })
 
-  it('an expired login answered with 200 and code 401 resolves and logs out once', async () => {
-    // Let any expired-login window of an earlier case close.
-    await new Promise((resolve) => setTimeout(resolve, 300))
+  it('an expired login answered with 200 and code 401 fails every call and logs out once', async () => {
     setToken('stale-token')
-    const answers = await Promise.all([apiCore.apis.loginUserInfo(), minRequest.get('/task/count'), minRequest.get('/msgInfo')])
+    const answers = await Promise.all([apiCore.apis.loginUserInfo(), minRequest.get('/task/count'), minRequest.get('/msgInfo')].map(settle))
 
-    expect(answers.map((a) => a.code)).toEqual([401, 401, 401])
+    expect(answers).toEqual(Array(3).fill({ state: 'rejected', value: { code: 401, message: '登录已过期,请重新登录', data: null } }))
     expect(logout).toHaveBeenCalledTimes(1)
     expect((await log()).map((r) => r.headers.authorization)).toEqual(['stale-token', 'stale-token', 'stale-token'])
   })

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
+import { recordFeedback } from '@/platform/testing'
 import { checkLogin, checkResult, coalescedLogout, setLogoutHandler } from './checks'
+import { setToken } from './token'
 
 let logout: Mock<() => void>
 
@@ -10,6 +12,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  vi.unstubAllGlobals()
   vi.advanceTimersByTime(1000)
   vi.useRealTimers()
   setLogoutHandler()
@@ -29,8 +32,41 @@ describe('checkLogin', () => {
     { name: 'an empty body', body: '', logouts: 0 },
   ])('$name: returns the body itself, logouts $logouts', ({ body, logouts }) => {
     expect(checkLogin(body)).toBe(body)
-    expect(checkResult(body)).toBe(body)
     expect(logout).toHaveBeenCalledTimes(logouts)
+  })
+
+  it.each([
+    { name: 'the stored token', sent: 'tok-now', logouts: 1 },
+    { name: 'no token', sent: undefined, logouts: 1 },
+    { name: 'an earlier login\'s token', sent: 'tok-before', logouts: 0 },
+  ])('an expired-login answer to a call sent with $name: logouts $logouts', ({ sent, logouts }) => {
+    const entries = new Map<string, string>()
+    const storage = { getItem: (key: string) => entries.get(key) ?? null, setItem: (key: string, value: string) => void entries.set(key, value), removeItem: (key: string) => void entries.delete(key) }
+    vi.stubGlobal('localStorage', storage)
+    setToken('tok-now')
+    checkLogin({ code: 401 }, sent)
+    expect(logout).toHaveBeenCalledTimes(logouts)
+  })
+})
+
+describe('checkResult', () => {
+  it.each([
+    { name: 'an answer object', body: { code: 200, message: 'ok', data: null }, fails: false },
+    { name: 'an object without code', body: { data: [] }, fails: false },
+    { name: 'a text body', body: '<html>502</html>', fails: true },
+    { name: 'an empty body', body: '', fails: true },
+    { name: 'JSON null', body: null, fails: true },
+    { name: 'a JSON list', body: [{ code: 200 }], fails: true },
+    { name: 'a number', body: 200, fails: true },
+  ])('$name: fails $fails', ({ body, fails }) => {
+    const feedback = recordFeedback()
+    try {
+      if (fails) expect(() => checkResult(body)).toThrow()
+      else expect(checkResult(body)).toBe(body)
+      expect(feedback.toasts).toEqual(fails ? [{ title: '请求错误', icon: 'none' }] : [])
+    } finally {
+      feedback.restore()
+    }
   })
 })
 

@@ -3,7 +3,7 @@ import { showLoading } from '@/platform/feedback'
 import { NETWORK_TIMEOUT, setHttpFetcher } from '@/platform/http'
 import { recordFeedback, type FeedbackRecorder } from '@/platform/testing'
 import { apiCore, minRequest } from './core'
-import { setLogoutHandler } from './checks'
+import { NETWORK_TOAST_COALESCE_MS, setLogoutHandler } from './checks'
 import { TOKEN_KEY } from './token'
 
 // The whole road of a call through the app's one client: what is sent, what the user sees,
@@ -78,8 +78,8 @@ beforeEach(() => {
 })
 
 afterEach(async () => {
-  // Let the expired-login window close so that no case leans on the one before.
-  await vi.advanceTimersByTimeAsync(1000)
+  // Let the expired-login and no-answer windows close so that no case leans on the one before.
+  await vi.advanceTimersByTimeAsync(NETWORK_TOAST_COALESCE_MS + 1000)
   vi.useRealTimers()
   setHttpFetcher()
   setLogoutHandler()
@@ -192,14 +192,23 @@ const failures: FailureCase[] = [
   { name: '502 with an HTML gateway page fails cleanly', reply: () => text(502, GATEWAY_PAGE), toast: '网关错误', logouts: 0, state: 'rejected', value: GATEWAY_PAGE },
   { name: '503 with JSON null fails with null', reply: () => text(503, 'null', 'application/json'), toast: '服务不可用', logouts: 0, state: 'rejected', value: null },
   { name: '400 with a non-text message uses the table text', reply: () => json(400, { message: { detail: 'x' } }), toast: '请求错误', logouts: 0, state: 'rejected', value: { message: { detail: 'x' } } },
-  { name: '200 with code 401 resolves and logs out once', reply: () => json(200, { code: 401, message: '未登录' }), toast: null, logouts: 1, state: 'resolved', value: { code: 401, message: '未登录' } },
+  { name: '200 with code 500 and a message fails with the message', reply: () => json(200, { code: 500, message: '原密码错误' }), toast: '原密码错误', logouts: 0, state: 'rejected', value: { code: 500, message: '原密码错误' } },
+  { name: '200 with code 500 and no message fails with the table text', reply: () => json(200, { code: 500 }), toast: '服务器内部错误', logouts: 0, state: 'rejected', value: { code: 500 } },
+  { name: '200 with code 460, outside the table, fails with the general text', reply: () => json(200, { code: 460, message: '' }), toast: '请求错误', logouts: 0, state: 'rejected', value: { code: 460, message: '' } },
+  { name: '200 with code 401 fails and logs out once', reply: () => json(200, { code: 401, message: '未登录' }), toast: '未登录', logouts: 1, state: 'rejected', value: { code: 401, message: '未登录' } },
+  { name: '200 with code 401 "Authorization 不能为空" fails and logs out without a toast', reply: () => json(200, { code: 401, message: 'Authorization 不能为空' }), toast: null, logouts: 1, state: 'rejected', value: { code: 401, message: 'Authorization 不能为空' } },
+  { name: '200 without code resolves', reply: () => json(200, { message: 'ok', data: { id: '1' } }), toast: null, logouts: 0, state: 'resolved', value: { message: 'ok', data: { id: '1' } } },
+  { name: '200 with code 399 resolves', reply: () => json(200, { code: 399 }), toast: null, logouts: 0, state: 'resolved', value: { code: 399 } },
+  { name: '200 with code "500" as text resolves', reply: () => json(200, { code: '500' }), toast: null, logouts: 0, state: 'resolved', value: { code: '500' } },
   { name: '200 with the expired-login message resolves and logs out', reply: () => json(200, { code: 0, message: '登录已过期,请重新登录' }), toast: null, logouts: 1, state: 'resolved', value: { code: 0, message: '登录已过期,请重新登录' } },
   { name: '200 with code "401" as text is no logout', reply: () => json(200, { code: '401' }), toast: null, logouts: 0, state: 'resolved', value: { code: '401' } },
-  { name: '200 with a non-JSON body resolves with the text', reply: () => text(200, 'OK'), toast: null, logouts: 0, state: 'resolved', value: 'OK' },
-  { name: '204 resolves with the empty body', reply: () => new Response(null, { status: 204 }), toast: null, logouts: 0, state: 'resolved', value: '' },
+  { name: '200 with a gateway page fails with the general text', reply: () => text(200, GATEWAY_PAGE), toast: '请求错误', logouts: 0, state: 'rejected', value: GATEWAY_PAGE },
+  { name: '200 with JSON null fails with the general text', reply: () => text(200, 'null', 'application/json'), toast: '请求错误', logouts: 0, state: 'rejected', value: null },
+  { name: '200 with a JSON list fails with the general text', reply: () => json(200, [1, 2]), toast: '请求错误', logouts: 0, state: 'rejected', value: [1, 2] },
+  { name: '204 with no body fails with the general text', reply: () => new Response(null, { status: 204 }), toast: '请求错误', logouts: 0, state: 'rejected', value: '' },
   { name: '302 is below 400 and resolves', reply: () => json(302, { code: 302, message: 'moved' }), toast: null, logouts: 0, state: 'resolved', value: { code: 302, message: 'moved' } },
-  { name: 'refused connection rejects with nothing', reply: () => 'refuse', toast: null, logouts: 0, state: 'rejected', value: undefined },
-  { name: 'time-out rejects with nothing', reply: () => 'hang', toast: null, logouts: 0, state: 'rejected', value: undefined },
+  { name: 'refused connection rejects with nothing and says so', reply: () => 'refuse', toast: '网络异常，请检查网络连接', logouts: 0, state: 'rejected', value: undefined },
+  { name: 'time-out rejects with nothing and says so', reply: () => 'hang', toast: '网络异常，请检查网络连接', logouts: 0, state: 'rejected', value: undefined },
 ]
 
 describe('what comes back', () => {
@@ -216,17 +225,57 @@ describe('what comes back', () => {
     expect(feedback.maskVisible).toBe(false)
   })
 
-  it('each 401 logs out on its own while expired-login answers in one burst give one logout', async () => {
+  it('each 401 status logs out on its own while expired-login answers in one burst give one logout', async () => {
     answerWith((request) => (new URL(request.url).pathname.startsWith('/api/401') ? json(401, { message: '请重新登录' }) : json(200, { code: 401 })))
     const calls = ['/401/a', '/200/a', '/401/b', '/200/b', '/200/c'].map((path) => settle(minRequest.get(path)))
     const outcomes = await Promise.all(calls)
 
-    expect(outcomes.map((o) => o.state)).toEqual(['rejected', 'resolved', 'rejected', 'resolved', 'resolved'])
+    expect(outcomes.map((o) => o.state)).toEqual(['rejected', 'rejected', 'rejected', 'rejected', 'rejected'])
     expect(logout).toHaveBeenCalledTimes(3)
-    expect(feedback.toasts).toEqual([
-      { title: '请重新登录', icon: 'none' },
-      { title: '请重新登录', icon: 'none' },
-    ])
+    expect(feedback.toasts.map((t) => t.title)).toEqual(['请重新登录', '未授权，请登陆', '请重新登录', '未授权，请登陆', '未授权，请登陆'])
+  })
+
+  it('calls that get no answer in one burst give one toast, a later failure its own', async () => {
+    answerWith(() => 'refuse')
+    // A refusal comes at once, so no time-out needs to pass here.
+    const failed = (call: Promise<unknown>) => call.then(() => 'resolved', () => 'rejected')
+    const burst = await Promise.all(['/a', '/b', '/c'].map((path) => failed(minRequest.get(path))))
+    await vi.advanceTimersByTimeAsync(1000)
+    burst.push(await failed(minRequest.post('/d')))
+    expect(burst).toEqual(['rejected', 'rejected', 'rejected', 'rejected'])
+    expect(feedback.toasts).toEqual([{ title: '网络异常，请检查网络连接', icon: 'none' }])
+
+    await vi.advanceTimersByTimeAsync(NETWORK_TOAST_COALESCE_MS)
+    expect(await failed(minRequest.get('/e'))).toBe('rejected')
+    expect(feedback.toasts).toHaveLength(2)
+  })
+
+  it.each([
+    { name: 'a 401 status', reply: () => json(401, { code: 401, message: '登录已过期,请重新登录' }), state: 'rejected' },
+    { name: 'a 200 with code 401', reply: () => json(200, { code: 401, message: '登录已过期,请重新登录' }), state: 'rejected' },
+    { name: 'a 200 with the expired-login message', reply: () => json(200, { code: 0, message: '登录已过期,请重新登录' }), state: 'resolved' },
+  ])('$name to a call of an earlier login fails it, leaving the new login alone', async ({ reply, state }) => {
+    let release: () => void = () => {}
+    answerWith((request) => (request.url.endsWith('/slow') ? new Promise<Response>((r) => (release = () => r(reply()))) : reply()))
+    useStorage({ token: 'old' })
+    const slow = minRequest.get('/slow').then(
+      () => ({ state: 'resolved' }),
+      () => ({ state: 'rejected' }),
+    )
+    await vi.advanceTimersByTimeAsync(0)
+    // The user logs out and logs in again while the old call is on its way.
+    localStorage.setItem(TOKEN_KEY, JSON.stringify('new'))
+    release()
+
+    expect(await slow).toEqual({ state })
+    expect(sent[0].headers.authorization).toBe('old')
+    expect(logout).not.toHaveBeenCalled()
+    expect(feedback.toasts).toEqual([])
+
+    // The same answer to a call of the current login still ends it.
+    await settle(minRequest.get('/now'))
+    expect(sent[1].headers.authorization).toBe('new')
+    expect(logout).toHaveBeenCalledTimes(1)
   })
 
   it('a transport failure hides the mask another call put up, which then stays down', async () => {

@@ -2,8 +2,8 @@ import { baseUrl } from '@/config'
 import { showToast } from '@/platform/feedback'
 import { TransportError } from '@/platform/http'
 import type { HttpResponse } from '@/platform/http'
-import { DEFAULT_ERROR_TEXT, HttpErrorCode, logoutNow } from './checks'
-import { MinRequest } from './request'
+import { coalescedLogout, DEFAULT_ERROR_TEXT, HttpErrorCode, logoutNow, reportNoAnswer, sentWithCurrentLogin } from './checks'
+import { MinRequest, sentToken } from './request'
 import type { CompletedRequest } from './request'
 import { getToken } from './token'
 import type { ApiAnswer, SessionUser } from './types'
@@ -42,17 +42,40 @@ function messageOf(body: unknown): string {
   return typeof message === 'string' ? message : ''
 }
 
-/** Any status from 400 up fails the call with its body, so no page mistakes it for success. */
-export function checkStatus(outcome: HttpResponse | TransportError): unknown {
-  // No answer: the caller is told by the rejection alone.
-  if (outcome instanceof TransportError) return undefined
+/** The failure a body itself reports: the server's codes follow the HTTP ones. */
+function failedCode(body: unknown): number | undefined {
+  if (typeof body !== 'object' || body === null) return undefined
+  const code = (body as { code?: unknown }).code
+  return typeof code === 'number' && code >= 400 ? code : undefined
+}
+
+/**
+ * Any status from 400 up, and any answer whose body carries a `code` from 400 up, fails the
+ * call with its body, so no page mistakes it for success.
+ */
+export function checkStatus(outcome: HttpResponse | TransportError, call?: CompletedRequest): unknown {
+  if (outcome instanceof TransportError) {
+    // No answer: one toast for the burst, and the caller is told by the rejection.
+    reportNoAnswer()
+    return undefined
+  }
   const { statusCode, data } = outcome
-  if (statusCode < 400) return data
+  const byStatus = statusCode >= 400
+  const code = byStatus ? statusCode : failedCode(data)
+  if (code === undefined) return data
+  // A 401 to a call of an earlier login speaks of a session that is gone: the call fails,
+  // but the user who has logged in since is neither told off nor logged out.
+  if (code === 401 && !sentWithCurrentLogin(call && sentToken(call))) return Promise.reject(data)
   const message = messageOf(data)
   if (message !== MISSING_TOKEN_MESSAGE) {
-    showToast({ title: message || HttpErrorCode[statusCode] || DEFAULT_ERROR_TEXT, icon: 'none' })
+    showToast({ title: message || HttpErrorCode[code] || DEFAULT_ERROR_TEXT, icon: 'none' })
   }
-  if (statusCode === 401) logoutNow()
+  // A 401 status logs out at once; a 401 inside a passed answer comes in bursts (every call of
+  // an expired login) and gives one logout for the burst.
+  if (code === 401) {
+    if (byStatus) logoutNow()
+    else coalescedLogout()
+  }
   return Promise.reject(data)
 }
 

@@ -46,10 +46,11 @@ export interface CompletedRequest {
 export type RequestInterceptor = (request: CompletedRequest) => Partial<CompletedRequest>
 
 /**
- * Runs on every answer and on every transport failure. For an answer, what it gives
- * (or a rejected promise) settles the call; for a failure, the call rejects with it.
+ * Runs on every answer and on every transport failure, with the call as it was sent. For an
+ * answer, what it gives (or a rejected promise) settles the call; for a failure, the call
+ * rejects with it.
  */
-export type ResponseInterceptor = (outcome: HttpResponse | TransportError) => unknown
+export type ResponseInterceptor = (outcome: HttpResponse | TransportError, call: CompletedRequest) => unknown
 
 const sameRequest: RequestInterceptor = (request) => request
 const sameResponse: ResponseInterceptor = (outcome) => outcome
@@ -64,6 +65,12 @@ function mergeHeader(own: Record<string, string> | undefined, defaults: Record<s
     if (!fixed.has(key.toLowerCase())) header[key] = value
   }
   return { ...header, ...defaults }
+}
+
+/** The token a call went out with, whatever the case of the header's name. */
+export function sentToken(call: CompletedRequest): string | undefined {
+  const key = Object.keys(call.header).find((name) => name.toLowerCase() === 'authorization')
+  return key === undefined ? undefined : call.header[key]
 }
 
 export class MinRequest {
@@ -124,6 +131,10 @@ export class MinRequest {
 
   /** Sends one call; settles with what the response interceptor makes of the outcome. */
   async request<T = unknown>(options: MinRequestOptions): Promise<T> {
+    return (await this.send<T>(options)).value
+  }
+
+  private async send<T>(options: MinRequestOptions): Promise<{ value: T; call: CompletedRequest }> {
     const completed = this.complete(options)
     const call: CompletedRequest = { ...completed, ...MinRequest.requestBefore(completed) }
     if (call.loading) showLoading()
@@ -145,9 +156,9 @@ export class MinRequest {
     }
 
     try {
-      const value = await MinRequest.requestAfter(outcome)
+      const value = await MinRequest.requestAfter(outcome, call)
       if (!answered) throw value
-      return value as T
+      return { value: value as T, call }
     } finally {
       // One mask for the app: any answer takes it down, whoever asked for it.
       hideLoading()
@@ -167,8 +178,8 @@ export class MinRequest {
   }
 
   private async checked<T>(method: HttpMethod, url: string, data: unknown, options: CallOptions): Promise<ApiAnswer<T>> {
-    const body = await this.request<ApiAnswer<T>>({ ...options, url, data, method })
-    return checkResult(checkLogin(body))
+    const { value, call } = await this.send<ApiAnswer<T>>({ ...options, url, data, method })
+    return checkResult(checkLogin(value, sentToken(call)))
   }
 }
 

@@ -63,6 +63,7 @@ describe('VkDepSelectCell', () => {
     await tap(wrapper)
     expect(api.calls).toHaveLength(2)
     expect(wrapper.find('.van-picker').exists()).toBe(false)
-    expect(feedback.toasts).toEqual([])
+    // Only the request layer's word on the lost call; the cell adds none.
+    expect(feedback.toasts.map((t) => t.title)).toEqual(['网络异常，请检查网络连接'])
   })
 })

@@ -92,7 +92,7 @@ describe('VkSelectUsers search', () => {
 
   it.each([
     ['a refused call', (api: TestApi) => api.calls[0].answer({ code: 500, message: '查询失败', data: null }, 500), ['查询失败']],
-    ['a dropped connection', (api: TestApi) => api.calls[0].fail(), []],
+    ['a dropped connection', (api: TestApi) => api.calls[0].fail(), ['网络异常，请检查网络连接']],
     ['an answer without rows', (api: TestApi) => api.calls[0].answer(ok(null)), []],
   ])('after %s the list stays empty and only the request layer speaks', async (_, settle, toasts) => {
     const p = page()

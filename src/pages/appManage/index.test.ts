@@ -186,6 +186,27 @@ describe('updates the app cannot install itself open the link in the system brow
     expect(installs).toEqual([])
   })
 
+  it.each([
+    ['a path on the app\'s own server', '/api/files/corvane-2.1.0.apk', `${location.origin}/api/files/corvane-2.1.0.apk`],
+    ['a link that is no web address', 'javascript:alert(1)', null],
+  ])('shows %s as a whole address to tap, or as plain text', async (_case, url, whole) => {
+    fakeDevice({ canInstallPackage: false, downloadFile: vi.fn() })
+    await open(pkg({ url }))
+    const link = prompt().find('.upgrade__link a')
+    if (whole === null) {
+      expect(link.exists()).toBe(false)
+      expect(prompt().find('.upgrade__link').text()).toBe(url)
+      await button('立即更新').trigger('click')
+      expect(opened).toEqual([])
+      return
+    }
+    expect(link.text()).toBe(whole)
+    expect(link.attributes('href')).toBe(whole)
+    await link.trigger('click')
+    await button('立即更新').trigger('click')
+    expect(opened).toEqual([whole, whole])
+  })
+
   it('with no link at all it says so and lets the user go on', async () => {
     await open(pkg({ url: '', is_mandatory: true }))
     expect(prompt().text()).toContain('未提供安装包地址，请联系管理员。')

@@ -141,15 +141,17 @@ describe('login page', () => {
     expect(secure.entries.size).toBe(0)
   })
 
-  it('stays when the user cannot be loaded, keeping the token and the remembered login', async () => {
+  it('stays when the user cannot be loaded, with the message, the typed inputs and no token', async () => {
     backend.control!.addFault({ path: '/user/token', status: 500, body: { code: 500, message: '服务器内部错误', data: null } })
     await openLogin()
     await fill(LOGIN, { account: 'zhangwei', password: DEMO_PASSWORD })
     await tap(LOGIN)
     await settle()
     expect(pages()).toEqual(['pages/login/login'])
-    expect(localStorage.getItem(TOKEN_KEY)).not.toBeNull()
-    expect(rememberedAccount()).toEqual({ act: 'zhangwei' })
+    expect(toastTitles()).toEqual(['服务器内部错误'])
+    expect(localStorage.getItem(TOKEN_KEY)).toBeNull()
+    expect((input(LOGIN, 'account').element as HTMLInputElement).value).toBe('zhangwei')
+    expect((input(LOGIN, 'password').element as HTMLInputElement).value).toBe(DEMO_PASSWORD)
     expect(wrapper.find(`${LOGIN} .account-button`).text()).toBe('登 录')
     // A second tap logs in again.
     await tap(LOGIN)

@@ -104,7 +104,7 @@ describe('the rows', () => {
 describe('a tap on a row', () => {
   it.each<[string, string, string, Record<string, string>]>([
     ['a postponed permanent change to do', '加氢精制装置进料泵叶轮改型延期', 'pages/moc/permanentChange/task', { taskId: '4103', id: '6005', taskDefKey: 'bgyq-bmjlsp' }],
-    ['a bypass to do, with its Chinese step name unencoded', '加氢反应器R-201温度高高联锁旁路', 'pages/bypass/task', { taskId: '4108', id: '7002', processName: '授权人审批' }],
+    ['a bypass to do, with its Chinese step name unencoded', '加氢反应器R-201温度高高联锁旁路', 'pages/bypass/task', { taskId: '4108', id: '7002', processName: '旁路授权' }],
     ['a leak point to do', '常减压装置原油泵P-102入口阀门填料泄漏', 'pages/leakPoint/task', { taskId: '4110', id: '8502' }],
   ])('opens %s', async (_case, title, path, query) => {
     await openCentre()

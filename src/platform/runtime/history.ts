@@ -25,14 +25,32 @@ function writeAddress(): void {
   history.replaceState(marker, '', hashOf(marker.path, marker.queryText))
 }
 
-/** Where the address points at start: the page and its raw query. */
-export function initialAddress(): { path: string; queryText: string } | null {
-  const state = history.state as Marker | null
-  if (state?.corvane) return { path: state.path, queryText: state.queryText }
+interface Address {
+  path: string
+  queryText: string
+}
+
+/** The page and raw query that the address's hash names, if any. */
+function hashAddress(): Address | null {
   const hash = location.hash.replace(/^#\/?/, '')
   if (!hash) return null
   const at = hash.indexOf('?')
   return { path: at < 0 ? hash : hash.slice(0, at), queryText: at < 0 ? '' : hash.slice(at + 1) }
+}
+
+/** Where the address points at start: the page and its raw query. */
+export function initialAddress(): Address | null {
+  const state = history.state as Marker | null
+  if (state?.corvane) return { path: state.path, queryText: state.queryText }
+  return hashAddress()
+}
+
+/** Opens the page of an address above what is open (a reload or a link); unknown pages open nothing. */
+async function openAddress(wanted: Address): Promise<void> {
+  const route = findRoute(wanted.path)
+  if (!route) return
+  if (route.tabIndex !== undefined) await switchTab(`/${wanted.path}`)
+  else await navigateTo(`/${wanted.path}${wanted.queryText ? `?${wanted.queryText}` : ''}`)
 }
 
 let installed = false
@@ -45,15 +63,7 @@ let installed = false
 export async function startBrowserRuntime(entryPath: string, options: { followAddress?: boolean } = {}): Promise<void> {
   const wanted = options.followAddress === false ? null : initialAddress()
   await reLaunch(`/${entryPath}`)
-  if (wanted && wanted.path !== entryPath) {
-    const route = findRoute(wanted.path)
-    try {
-      if (route?.tabIndex !== undefined) await switchTab(`/${wanted.path}`)
-      else if (route) await navigateTo(`/${wanted.path}${wanted.queryText ? `?${wanted.queryText}` : ''}`)
-    } catch (err) {
-      console.error(err)
-    }
-  }
+  if (wanted && wanted.path !== entryPath) await openAddress(wanted).catch((err: unknown) => console.error(err))
   if (installed) return
   installed = true
   const base = currentMarker()
@@ -62,7 +72,17 @@ export async function startBrowserRuntime(entryPath: string, options: { followAd
   history.pushState(currentMarker(), '', location.hash)
   onStackChange(writeAddress)
   writeAddress()
-  window.addEventListener('popstate', () => {
+  window.addEventListener('popstate', (event) => {
+    // Our own entries carry a marker; an entry without one is an address typed or pasted in
+    // this tab, which opens its page rather than counting as the back key.
+    if (!(event.state as Marker | null)?.corvane) {
+      const wanted = hashAddress()
+      const top = topPage()
+      const same = !wanted || (top?.path === wanted.path && top.queryText === wanted.queryText)
+      const open = same ? Promise.resolve() : openAddress(wanted)
+      void open.catch((err: unknown) => console.error(err)).finally(writeAddress)
+      return
+    }
     void pressBack().then((handled) => {
       if (handled) {
         history.pushState(currentMarker(), '', location.hash)

@@ -18,9 +18,10 @@ import {
   setTabBarItem,
   stopPullDownRefresh,
   switchTab,
+  PAGE_LOAD_FAILED_TEXT,
 } from './stack'
 import type { AppConfig, RawQuery } from './types'
-import { settle } from '../testing'
+import { recordFeedback, settle } from '../testing'
 
 // Every page of the fixture writes what happens to it into one log, so a test reads the order.
 let log: string[] = []
@@ -78,8 +79,12 @@ const config: AppConfig = {
       loader: mod('message'),
     },
     { path: 'pages/appManage/index', style: { navigationStyle: 'custom', transparent: true }, loader: mod('prompt') },
+    // Its code arrives when the test says, or not at all.
+    { path: 'pages/setting/index', title: '设置', loader: () => settingCode() },
   ],
 }
+
+let settingCode: () => Promise<{ default: ReturnType<typeof page> }> = mod('setting')
 
 let wrapper: VueWrapper
 
@@ -132,6 +137,42 @@ describe('page stack', () => {
     await settle()
     expect(log).toContain('detail:load:{"id":"12","name":"%E5%BC%A0","json":"{\\"a\\":\\"b=c\\"}","flag":""}')
     expect(parseQuery('a=1=2&&b=')).toEqual({ a: '1=2', b: '' })
+  })
+
+  it('opens one page for two quick taps while the page\'s code is still on its way, and a page per later tap', async () => {
+    let arrive: () => void = () => {}
+    const code = new Promise<{ default: ReturnType<typeof page> }>((resolve) => (arrive = () => resolve({ default: page('setting') })))
+    settingCode = () => code
+    const first = navigateTo('/pages/setting/index')
+    const second = navigateTo('/pages/setting/index')
+    arrive()
+    await Promise.all([first, second])
+    await settle()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index', 'pages/setting/index'])
+
+    // From the page that opened, the same address is a new page of its own.
+    settingCode = mod('setting')
+    await navigateTo('/pages/setting/index')
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index', 'pages/setting/index', 'pages/setting/index'])
+  })
+
+  it('says so when a page\'s code fails to load, opens nothing, and loads it again at the next tap', async () => {
+    const feedback = recordFeedback()
+    try {
+      settingCode = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+      await expect(navigateTo('/pages/setting/index')).rejects.toThrow('Failed to fetch')
+      expect(feedback.toasts).toEqual([{ title: PAGE_LOAD_FAILED_TEXT, icon: 'none' }])
+      expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index'])
+
+      settingCode = mod('setting')
+      await navigateTo('/pages/setting/index')
+      await settle()
+      expect(shownPages()).toEqual(['pages/setting/index'])
+      expect(feedback.toasts).toHaveLength(1)
+    } finally {
+      feedback.restore()
+      settingCode = mod('setting')
+    }
   })
 
   it('rejects a path outside the route table and leaves the stack alone', async () => {

@@ -1,4 +1,5 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import { showToast } from '../feedback'
 import {
   createPageContext,
   fireBackPress,
@@ -125,8 +126,21 @@ function target(url: string): Target {
   return { route, path, queryText }
 }
 
+/** Shown when a page's code cannot be fetched (offline, a dropped connection). */
+export const PAGE_LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试'
+
+async function loadPage(route: RouteEntry): Promise<{ default: Component }> {
+  try {
+    return await route.loader()
+  } catch (err) {
+    // Nothing opens and nothing is kept: the next tap asks for the code again.
+    showToast({ title: PAGE_LOAD_FAILED_TEXT, icon: 'none' })
+    throw err
+  }
+}
+
 async function createEntry(t: Target): Promise<PageEntry> {
-  const mod = await t.route.loader()
+  const mod = await loadPage(t.route)
   const query = parseQuery(t.queryText)
   return {
     key: nextKey++,
@@ -161,8 +175,15 @@ function show(entry: PageEntry): void {
   // A page not yet mounted runs load and show from its first render.
 }
 
+// Navigations still opening, by the page they were asked from and the url: a second tap on the
+// same entry while its page loads gets the same opening instead of a second copy of the page.
+const opening = new Map<string, Promise<void>>()
+
 export function navigateTo(url: string): Promise<void> {
-  return serial(async () => {
+  const key = `${topPage()?.key ?? 0} ${url}`
+  const already = opening.get(key)
+  if (already) return already
+  const run = serial(async () => {
     const t = target(url)
     if (t.route.tabIndex !== undefined) return switchTabNow(t)
     const entry = await createEntry(t)
@@ -171,6 +192,10 @@ export function navigateTo(url: string): Promise<void> {
     runtime.stack.push(entry)
     changed()
   })
+  opening.set(key, run)
+  const done = () => void opening.delete(key)
+  run.then(done, done)
+  return run
 }
 
 export function redirectTo(url: string): Promise<void> {
@@ -297,5 +322,6 @@ export function resetRuntime(): void {
   runtime.tabs.clear()
   for (const key of Object.keys(runtime.tabTexts)) delete runtime.tabTexts[Number(key)]
   queue = Promise.resolve()
+  opening.clear()
   changed()
 }

@@ -68,6 +68,29 @@ describe('login', () => {
     expect(localStorage.getItem(TOKEN_KEY)).toBeNull()
     expect(feedback.toasts).toEqual([expect.objectContaining({ title: shown, icon: 'none', position: 'bottom' })])
   })
+
+  it('loads the login user as part of the login', async () => {
+    const user = useUserStore()
+    await user.login(credentials('zhangwei'))
+    expect(user.name).toBe('张伟')
+    expect(requests('/user/token')).toMatchObject([{ headers: { authorization: getToken() } }])
+  })
+
+  it.each([
+    ['a failed status', { path: '/user/token', status: 500, body: { code: 500, message: '服务器内部错误', data: null } }, '服务器内部错误'],
+    ['a 200 that says code 500', { path: '/user/token', body: { code: 500, message: '用户已停用', data: null } }, '用户已停用'],
+    ['an answer without the user', { path: '/user/token', body: { code: 200, message: 'ok', data: null } }, '登录失败'],
+    ['a gateway page', { path: '/user/token', raw: '<html>502</html>' }, '请求错误'],
+    ['a dropped connection', { path: '/user/token', drop: true }, '网络异常，请检查网络连接'],
+  ])('stores no token when the user call fails with %s, and says so', async (_, fault, shown) => {
+    backend.control!.addFault(fault)
+    const user = useUserStore()
+    expect(await user.login(credentials('zhangwei')).then(() => 'resolved', () => 'rejected')).toBe('rejected')
+    expect(requests('/auth/login')).toHaveLength(1)
+    expect(localStorage.getItem(TOKEN_KEY)).toBeNull()
+    expect(feedback.toasts.map((t) => t.title)).toEqual([shown])
+    expect(user.id).toBe('')
+  })
 })
 
 describe('getInfo', () => {
@@ -141,8 +164,6 @@ describe('logout', () => {
     expect(user.funcPermissions).toContain('moc')
 
     await user.login(credentials('lina'))
-    expect(user.name).toBe('张伟')
-    await user.getInfo()
     expect({ id: user.id, name: user.name }).toEqual({ id: '1002', name: '李娜' })
     expect(user.funcPermissions).not.toContain('moc')
   })

@@ -15,6 +15,14 @@ export interface LoginBody extends LoginCredentials {
 const LOGIN_PAGE = '/pages/login/login'
 const LOGIN_FAILED = '登录失败'
 
+/** The user call answered, but without the user. */
+class MissingUser extends Error {
+  constructor(readonly answer: unknown) {
+    super('登录用户信息缺失')
+    this.name = 'MissingUser'
+  }
+}
+
 export const useUserStore = defineStore('user', () => {
   const id = ref('')
   setPushUserSource(() => id.value)
@@ -43,6 +51,11 @@ export const useUserStore = defineStore('user', () => {
     await reLaunch(LOGIN_PAGE)
   }
 
+  /**
+   * Logs in and loads the login user. Only both together make a login: when the user cannot be
+   * loaded, the token is dropped again, so the next launch does not open a home page without
+   * the user's name or rights.
+   */
   async function login(credentials: LoginCredentials): Promise<void> {
     const answer = await apiCore.apis.login(credentials)
     const token = answer?.data
@@ -53,6 +66,15 @@ export const useUserStore = defineStore('user', () => {
       throw answer ?? new Error(message)
     }
     setToken(token)
+    try {
+      await getInfo()
+    } catch (err) {
+      // Another login may have stored its own token meanwhile; that one stays.
+      if (getToken() === token) removeToken()
+      // A failed call has had the request client's message; an answer without the user has none.
+      if (err instanceof MissingUser) showToast({ title: LOGIN_FAILED, icon: 'none', position: 'bottom' })
+      throw err
+    }
   }
 
   async function getInfo(): Promise<SessionUser> {
@@ -60,7 +82,7 @@ export const useUserStore = defineStore('user', () => {
     if (!getToken()) throw new Error('未登录')
     const answer = await apiCore.apis.loginUserInfo()
     const user = answer?.data
-    if (!user || typeof user !== 'object') throw answer
+    if (!user || typeof user !== 'object') throw new MissingUser(answer)
     SET_ID(user.id ?? '')
     SET_CODE(user.code ?? '')
     SET_NAME(user.name ?? '')

@@ -1,29 +1,24 @@
 import type { VkRules } from '@/components/vk-form/types'
+import { filledRule } from './rules'
 
 // The rules of the change record form. A rule applies only to a field the form shows, so the
 // urgent kind's hidden title and uploads are never required.
 
-const anyValue = (message: string) => ({
-  required: true,
-  message,
-  trigger: ['blur' as const, 'change' as const],
-  validator: (_r: unknown, v: unknown) => v !== undefined && v !== null && v !== '',
-})
 const text = (message: string) => ({ type: 'string' as const, required: true, whitespace: true, message, trigger: ['blur' as const, 'change' as const] })
 
 export const ADD_FORM_RULES: VkRules = {
   processCode: { type: 'string', required: false, message: '请输入', trigger: ['blur', 'change'] },
-  launchTime: anyValue('请选择发起时间'),
-  priorityId: anyValue('请选择优先等级'),
-  changeId: anyValue('请选择变更类型'),
-  areaId: anyValue('请选择区域'),
-  pssrUserId: anyValue('请选择PSSR负责人'),
-  areaEngineerId: anyValue('请选择区域工程师'),
-  siteConstructionId: anyValue('请选择现场施工负责人'),
+  launchTime: filledRule('请选择发起时间'),
+  priorityId: filledRule('请选择优先等级'),
+  changeId: filledRule('请选择变更类型'),
+  areaId: filledRule('请选择区域'),
+  pssrUserId: filledRule('请选择PSSR负责人'),
+  areaEngineerId: filledRule('请选择区域工程师'),
+  siteConstructionId: filledRule('请选择现场施工负责人'),
   title: text('请输入MOC标题'),
   description: text('请输入MOC描述'),
-  changeApplyFile: anyValue('请上传变更申请表'),
-  riskTableFile: anyValue('请上传风险评估表'),
+  changeApplyFile: filledRule('请上传变更申请表'),
+  riskTableFile: filledRule('请上传风险评估表'),
   riskTables: { type: 'array', required: true, min: 1, message: '请完成风险评估表', trigger: ['change'] },
 }
 

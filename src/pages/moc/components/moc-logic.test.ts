@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createdText, expiryOf, nodeTagOf, onStreamText } from './mocRow'
 import { launchSeconds } from './add-form'
-import { decodeList, encodeJson, firstFailure, groupByDomain, oldTabs, workingList, NO_METHOD } from './risk'
+import { firstFailure, groupByDomain, oldTabs, workingList, NO_METHOD } from './risk'
+import { decodeList, encodeJson } from './address'
 import type { RiskItem } from '@/api/moc'
 
 // What a change card shows, the launch time sent, and the risk table's grouping, old form and rules.

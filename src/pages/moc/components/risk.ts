@@ -1,5 +1,6 @@
 import type { RiskItem } from '@/api/moc'
 import type { VkRule, VkRules } from '@/components/vk-form/types'
+import { filledRule } from './rules'
 
 // The risk assessment table: grouping by domain, the old JSON form, the rules of one item and
 // the texts that travel in page addresses.
@@ -75,19 +76,6 @@ export function oldTabs(json: string): RiskDomainTab[] {
   })
 }
 
-/** A percent-encoded JSON list from a page address; null when it is none. */
-export function decodeList(text: string | undefined): unknown[] | null {
-  if (!text) return null
-  try {
-    const value: unknown = JSON.parse(decodeURIComponent(text))
-    return Array.isArray(value) ? value : null
-  } catch {
-    return null
-  }
-}
-
-export const encodeJson = (value: unknown): string => encodeURIComponent(JSON.stringify(value ?? []))
-
 /** The editor's working list: the passed list when it holds items, else the catalogue. */
 export function workingList(passed: unknown[] | null, catalogue: RiskItem[]): RiskItem[] {
   const fromPassed = passed !== null && passed.length > 0
@@ -100,24 +88,17 @@ export function workingList(passed: unknown[] | null, catalogue: RiskItem[]): Ri
   })
 }
 
-const filled = (message: string): VkRule => ({
-  required: true,
-  message,
-  trigger: ['blur', 'change'],
-  validator: (_rule, value) => typeof value === 'string' ? value.trim() !== '' : value !== undefined && value !== null && String(value) !== '',
-})
-
 /** The rules of one item, built from its current answer. */
 export function itemRules(item: RiskItem): VkRules {
   const rules: VkRules = { isApply: { required: true, message: '请选择', trigger: ['blur', 'change'] } }
-  const confirmer = filled('请选择措施专业确认人')
+  const confirmer = filledRule('请选择措施专业确认人')
   if (item.isApply === 'Y') {
-    rules.isBeforeApprove = filled('请选择是否在审批前完成')
+    rules.isBeforeApprove = filledRule('请选择是否在审批前完成')
     rules.verifyId = confirmer
     const hasMethod = item.method !== NO_METHOD
-    if (hasMethod) rules.explain = filled('请输入控制措施说明')
-    if (hasMethod || (typeof item.explain === 'string' && item.explain.trim() !== '')) rules.principalId = filled('请选择措施负责人')
-    if (String(item.isBeforeApprove) === '1') rules.file = filled('请上传变更申请表')
+    if (hasMethod) rules.explain = filledRule('请输入控制措施说明')
+    if (hasMethod || (typeof item.explain === 'string' && item.explain.trim() !== '')) rules.principalId = filledRule('请选择措施负责人')
+    if (String(item.isBeforeApprove) === '1') rules.file = filledRule('请上传变更申请表')
   } else {
     rules.verifyId = confirmer
   }

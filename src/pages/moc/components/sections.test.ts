@@ -10,7 +10,7 @@ import { setToken } from '@/api/token'
 import type { MocRecord } from '@/api/moc'
 import AddForm from './AddForm.vue'
 import MocBaseInfo from './MocBaseInfo.vue'
-import { decodeList } from './risk'
+import { decodeList } from './address'
 
 // The change form's lookups against the fake back-end, and the base-info section's rows and link.
 
@@ -115,5 +115,27 @@ describe('MocBaseInfo', () => {
     expect(Object.keys(parts)).toEqual(['isOld', 'riskTables', 'riskTableJson'])
     expect(decodeList(parts.riskTables)).toEqual(record.riskTables)
     expect(decodeURIComponent(parts.riskTableJson)).toBe(record.riskTableJson)
+  })
+})
+
+describe('SiteConstruction', () => {
+  it('takes each row afresh: a field of the previous row does not stay in the form', async () => {
+    const { default: SiteConstruction } = await import('./SiteConstruction.vue')
+    const details = reactive<MocRecord>({
+      nodeId: 'xcsg',
+      siteOperations: [
+        { id: 'S1', siteType: '施工中', confirmStatus: 1, planTime: 1797728400, principalName: '吴刚' },
+        { id: 'S2', siteType: '施工完成', confirmStatus: 0, principalName: '' },
+      ],
+    })
+    const wrapper = mount(SiteConstruction, { props: { details }, attachTo: document.body })
+    const rows = wrapper.findAll('.site-construction__row')
+    await rows[0].trigger('click')
+    await flushPromises()
+    const plan = () => (document.querySelectorAll('.vk-popup-form input')[1] as HTMLInputElement).value
+    expect(plan()).toMatch(/^2026-12-20/)
+    await rows[1].trigger('click')
+    await flushPromises()
+    expect(plan()).toBe('')
   })
 })

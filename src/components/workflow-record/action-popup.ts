@@ -1,0 +1,34 @@
+import type { Ref } from 'vue'
+import type { WorkflowOperation } from '@/api/types'
+
+// The popups of the workflow task pages: the texts of each operation, and choosing one.
+
+export type StepOperation = Extract<WorkflowOperation, 'BACK' | 'TURN' | 'CONSENT'>
+
+export const OPERATION_TEXTS: Readonly<Record<StepOperation, { title: string; submitTitle: string; tips: string }>> = {
+  BACK: { title: '流程退回', submitTitle: '确认退回', tips: '确认退回此流程？' },
+  TURN: { title: '流程转办', submitTitle: '确认转办', tips: '确认转办此流程？' },
+  CONSENT: { title: '', submitTitle: '流转', tips: '确认提交该流程？' },
+}
+
+export const isStepOperation = (op: unknown): op is StepOperation => op === 'BACK' || op === 'TURN' || op === 'CONSENT'
+
+/** Sets the operation, emptying `form.remark` when it changes, and opens the popup. */
+export function chooseOperation(
+  current: Ref<StepOperation | ''>,
+  op: StepOperation,
+  form: { remark: string },
+  popup: { open(): void } | null | undefined,
+): void {
+  if (op !== current.value) form.remark = ''
+  current.value = op
+  popup?.open()
+}
+
+/** A picked or stored time as Unix seconds: a 10-digit integer part already is, else milliseconds. */
+export function secondsOf(value: number | string | null | undefined): number | string | null | undefined {
+  if (value === null || value === undefined || value === '') return value
+  const n = Number(value)
+  if (!Number.isFinite(n)) return value
+  return String(Math.trunc(Math.abs(n))).length === 10 ? n : n / 1000
+}

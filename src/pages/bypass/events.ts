@@ -1,0 +1,18 @@
+// The events through which the bypass pages answer their openers.
+
+/** The filter page's answer: a `BypassFilter`. */
+export const BYPASS_SEARCH = 'bypass_search'
+/** Published by the add page whenever it is left through its own return. */
+export const FIRE = 'fire'
+/** The equipment text page's answer: the composed text. */
+export const FORM_EQUIPMENT = 'formEquipment'
+
+export interface BypassFilter {
+  keyword: string
+  /** Present only once an item was picked. */
+  equipmentId?: string
+  equipment: string
+  stage: string
+  /** "0" 未执行, "1" 执行中, "2" 已执行, "3" 非正常关闭; empty for any. */
+  executeState: string
+}

@@ -1,0 +1,220 @@
+import {
+  postAutomateRoadRenew,
+  postAutomateTurnTask,
+  postSideRoadAffirmRoad,
+  postSideRoadAuthorizerSideRoad,
+  postSideRoadCruxRoadAutho,
+  postSideRoadExecuteRoad,
+  postSideRoadMeterAudit,
+  postSideRoadOnlineResume,
+  postSideRoadOnlineResumeAffirm,
+  postSideRoadRenewAudit,
+  postSideRoadRenewRoad,
+} from '@/api/bypass'
+import type { WorkflowAction } from '@/api/types'
+import type { VkRules } from '@/components/vk-form/types'
+import type { StepButton, StepEndpoint, StepTable } from '@/composables/workflow-task'
+import { BYPASS_STEPS as STEP_TITLES } from '@/components/vk-steps/marks'
+import { required } from './form-rules'
+import { authorisationRule, renewalRule, type TimeRule } from './time-rules'
+
+// The bypass workflow: the task page picks its step by the task's name (not by the record's
+// node), and each step names its popup's fields, what "同意" posts and where a send-back goes.
+
+export type BypassAction = 'back' | 'turn' | 'agree'
+
+/** The one form of every popup of the task page. */
+export interface AudioForm {
+  implementationTime: number | ''
+  effectiveTime: number | ''
+  accreditDesc: string
+  remark: string
+  turnUserId: string
+  turnUserName: string
+  executorTime: number | ''
+  executorDesc: string
+  bypassExecutor: string
+  bypassExecutorId: string
+  time: number | ''
+  /** The record's `effectiveTime` as loaded: the renewal's base. */
+  effective: number | string | ''
+  authorizer: string
+  bypassRenewals: string
+  bypassRestorer: string
+  bypassConfirmer: string
+  actualRecoveryPerson: string
+  actualConfirmaPerson: string
+}
+
+export type PersonKey = 'authorizer' | 'bypassExecutor' | 'bypassRenewals' | 'bypassRestorer' | 'bypassConfirmer' | 'actualRecoveryPerson' | 'actualConfirmaPerson'
+export type TimeKey = 'implementationTime' | 'effectiveTime' | 'executorTime' | 'time'
+export type TextKey = 'accreditDesc' | 'executorDesc' | 'remark'
+
+export type PopupField =
+  | { kind: 'person'; label: string; key: PersonKey }
+  | { kind: 'time'; label: string; key: TimeKey; rule: (roadType: unknown) => TimeRule }
+  /** The record's current end of validity, shown only. */
+  | { kind: 'base'; label: string }
+  | { kind: 'text'; label: string; key: TextKey; maxlength: number; required: boolean }
+
+export interface BypassStep {
+  fields: PopupField[]
+  /** What the agree body carries besides the envelope, in this order. */
+  body: (keyof AudioForm)[]
+  agree: StepEndpoint<WorkflowAction>
+  /** Steps with a send-back also offer the hand-over. */
+  back?: StepEndpoint<WorkflowAction>
+}
+
+const opinion: PopupField = { kind: 'text', label: '意见说明', key: 'remark', maxlength: 300, required: false }
+const fixed = (rule: TimeRule) => () => rule
+
+export const BYPASS_STEP_TABLE: Readonly<Record<string, BypassStep>> = {
+  旁路授权: {
+    fields: [
+      { kind: 'person', label: '授权人', key: 'authorizer' },
+      { kind: 'time', label: '授权实施时间', key: 'implementationTime', rule: fixed('timeConfirm') },
+      { kind: 'time', label: '授权有效时间', key: 'effectiveTime', rule: authorisationRule },
+      { kind: 'text', label: '描述', key: 'accreditDesc', maxlength: 1000, required: true },
+    ],
+    body: ['effectiveTime', 'implementationTime', 'accreditDesc'],
+    agree: postSideRoadAuthorizerSideRoad,
+    back: postSideRoadAuthorizerSideRoad,
+  },
+  仪表审批: { fields: [opinion], body: ['remark'], agree: postSideRoadMeterAudit, back: postSideRoadMeterAudit },
+  关键旁路核准: { fields: [opinion], body: ['remark'], agree: postSideRoadCruxRoadAutho, back: postSideRoadCruxRoadAutho },
+  旁路执行: {
+    fields: [
+      { kind: 'person', label: '旁路执行人', key: 'bypassExecutor' },
+      { kind: 'time', label: '旁路执行时间', key: 'executorTime', rule: fixed('timeConfirm2') },
+      { kind: 'text', label: '描述', key: 'executorDesc', maxlength: 300, required: true },
+    ],
+    body: ['executorTime', 'executorDesc', 'bypassExecutor', 'bypassExecutorId'],
+    agree: postSideRoadExecuteRoad,
+  },
+  旁路续签: {
+    fields: [
+      { kind: 'person', label: '旁路续签人', key: 'bypassRenewals' },
+      { kind: 'base', label: '续签申请时间' },
+      { kind: 'time', label: '续签有效时间', key: 'time', rule: renewalRule },
+    ],
+    body: ['time'],
+    agree: postAutomateRoadRenew,
+  },
+  续签授权批准: { fields: [opinion], body: ['remark'], agree: postAutomateRoadRenew, back: postSideRoadRenewAudit },
+  旁路恢复: {
+    fields: [
+      { kind: 'person', label: '旁路恢复人', key: 'bypassRestorer' },
+      { kind: 'time', label: '旁路恢复时间', key: 'time', rule: fixed('timeConfirm4') },
+    ],
+    body: ['time'],
+    agree: postSideRoadRenewRoad,
+  },
+  旁路确认: {
+    fields: [
+      { kind: 'person', label: '旁路确认人', key: 'bypassConfirmer' },
+      { kind: 'time', label: '确认恢复时间', key: 'time', rule: fixed('timeConfirm5') },
+    ],
+    body: ['time'],
+    agree: postSideRoadAffirmRoad,
+  },
+  线下实际恢复: {
+    fields: [
+      { kind: 'person', label: '实际恢复人', key: 'actualRecoveryPerson' },
+      { kind: 'time', label: '实际恢复时间', key: 'time', rule: fixed('timeConfirm3') },
+    ],
+    body: ['time'],
+    agree: postSideRoadOnlineResume,
+  },
+  实际恢复确认: {
+    fields: [
+      { kind: 'person', label: '恢复确认人', key: 'actualConfirmaPerson' },
+      { kind: 'time', label: '恢复确认时间', key: 'time', rule: fixed('timeConfirm6') },
+    ],
+    body: ['time'],
+    agree: postSideRoadOnlineResumeAffirm,
+  },
+}
+
+export function bypassStep(processName: unknown): BypassStep | undefined {
+  return typeof processName === 'string' && Object.hasOwn(BYPASS_STEP_TABLE, processName) ? BYPASS_STEP_TABLE[processName] : undefined
+}
+
+const hasTime = (step: BypassStep) => step.fields.some((f) => f.kind === 'time')
+
+/**
+ * The bar of a step. A step that asks for a time offers "同意" only once the record is there:
+ * its time rules depend on the record's bypass type and times.
+ */
+export function barOf(processName: unknown, loaded: boolean): StepButton<BypassAction>[] {
+  const step = bypassStep(processName)
+  if (!step) return []
+  const bar: StepButton<BypassAction>[] = []
+  if (step.back) {
+    bar.push({ action: 'back', title: '拒绝', plain: true, tips: '确认拒绝此流程？' })
+    bar.push({ action: 'turn', title: '转办', plain: true })
+  }
+  if (loaded || !hasTime(step)) bar.push({ action: 'agree', title: '同意', type: 'primary' })
+  return bar
+}
+
+/** The steps for the shared task pattern, keyed by task name. */
+export const BYPASS_TASK_TABLE: StepTable<never, BypassAction, WorkflowAction> = {
+  titles: STEP_TITLES,
+  nodes: Object.fromEntries(Object.entries(BYPASS_STEP_TABLE).map(([name, step]) => [name, { index: 0, sections: [], bar: barOf(name, true), endpoint: step.agree }])),
+  finished: { index: 0, sections: [], bar: [] },
+  pending: { index: -1, sections: [], bar: [] },
+}
+
+export type ActionKind = 'CONSENT' | 'BACK' | 'TURN'
+
+/** The body of one action: the envelope, then the fields of its kind as the form holds them. */
+export function actionBody(kind: ActionKind, processName: unknown, form: AudioForm, taskId: string, businessKey: string): WorkflowAction {
+  const envelope = { operation: kind, flowType: kind, taskId }
+  if (kind === 'BACK') return { ...envelope, remark: form.remark, businessKey }
+  if (kind === 'TURN') return { ...envelope, turnUserId: form.turnUserId, turnUserName: form.turnUserName, remark: form.remark, businessKey }
+  const fields = Object.fromEntries((bypassStep(processName)?.body ?? []).map((key) => [key, form[key]]))
+  return { ...envelope, businessKey, ...fields }
+}
+
+export function endpointOf(kind: ActionKind, processName: unknown): StepEndpoint<WorkflowAction> | undefined {
+  if (kind === 'TURN') return postAutomateTurnTask
+  const step = bypassStep(processName)
+  return kind === 'BACK' ? step?.back : step?.agree
+}
+
+const rule = (type: 'string' | 'number') => required('请选择', type)
+
+export const AUDIO_RULES: VkRules = {
+  remark: rule('string'),
+  turnUserId: rule('string'),
+  implementationTime: rule('number'),
+  effectiveTime: rule('number'),
+  accreditDesc: rule('string'),
+  executorTime: rule('number'),
+  executorDesc: rule('string'),
+  time: rule('number'),
+}
+
+export function audioForm(): AudioForm {
+  return {
+    implementationTime: '',
+    effectiveTime: '',
+    accreditDesc: '',
+    remark: '',
+    turnUserId: '',
+    turnUserName: '',
+    executorTime: '',
+    executorDesc: '',
+    bypassExecutor: '',
+    bypassExecutorId: '',
+    time: '',
+    effective: '',
+    authorizer: '',
+    bypassRenewals: '',
+    bypassRestorer: '',
+    bypassConfirmer: '',
+    actualRecoveryPerson: '',
+    actualConfirmaPerson: '',
+  }
+}

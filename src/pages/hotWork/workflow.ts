@@ -1,0 +1,62 @@
+import { byAuthorizerAudit, groupAudit, leaderAudit, type HotWorkAction } from '@/api/hotWork'
+import type { VkRule, VkRuleTrigger, VkRules } from '@/components/vk-form/types'
+import type { StepButton, StepTable, WorkflowStep } from '@/composables/workflow-task'
+import type { StepOperation } from '@/components/workflow-record/action-popup'
+
+// The hot work step table: the record's node decides the step, its sections, its bar and the
+// endpoint of every action, and the agreement popup's title and label layout.
+
+export type HotWorkSection = 'base' | 'leader'
+
+const BAR: readonly StepButton<StepOperation>[] = [
+  { action: 'BACK', title: '退回', plain: true },
+  { action: 'TURN', title: '转办', plain: true },
+  { action: 'CONSENT', title: '同意', type: 'primary' },
+]
+
+type Step = WorkflowStep<HotWorkSection, StepOperation, HotWorkAction>
+
+export const HOT_WORK_STEPS: StepTable<HotWorkSection, StepOperation, HotWorkAction> = {
+  titles: ['授权申请', '班长审批', '领导授权', '被授权人审批', '流程结束'],
+  nodes: {
+    tb: { index: 0, sections: ['base'], bar: [] },
+    bzsp: { index: 1, sections: ['base'], bar: BAR, endpoint: groupAudit },
+    ldsp: { index: 2, sections: ['base'], bar: BAR, endpoint: leaderAudit },
+    bsqrsp: { index: 3, sections: ['base', 'leader'], bar: BAR, endpoint: byAuthorizerAudit },
+  },
+  // Past the last title: every step counts as passed.
+  finished: { index: 5, sections: ['base', 'leader'], bar: [] },
+  pending: { index: -1, sections: [], bar: [] },
+}
+
+/** The agreement popup of each acting step. */
+export const CONSENT_POPUPS: Readonly<Record<number, { title: string; labelPosition: 'top' | 'left'; labelWid?: number }>> = {
+  1: { title: '班长审批', labelPosition: 'top' },
+  2: { title: '领导审批', labelPosition: 'left', labelWid: 120 },
+  3: { title: '被授权人审批', labelPosition: 'top' },
+}
+
+/** "领导授权" shows from step 3 on, once the record names the leader or the authorised person. */
+export function showsLeader(step: Step, record: { leaderAuditId?: string; byAuthorizerName?: string } | null): boolean {
+  return step.sections.includes('leader') && !!(record?.leaderAuditId || record?.byAuthorizerName)
+}
+
+const picked = (message: string): VkRule[] => [{ required: true, type: 'any', message, trigger: ['blur', 'change'] }]
+const typed = (message: string, trigger: VkRuleTrigger[] = ['blur', 'change']): VkRule[] => [{ required: true, type: 'string', message, trigger }]
+
+/** The application form's rules. */
+export const HOT_WORK_RULES: VkRules = {
+  ticketNo: typed('请输入', ['change']),
+  site: typed('请输入'),
+  way: typed('请输入'),
+  details: typed('请输入'),
+  hotEndTime: typed('请选择'),
+  file: typed('请上传'),
+  hotRankId: picked('请选择'),
+  deptId: picked('请选择'),
+  responsibilityId: picked('请选择'),
+  issuerUserId: picked('请选择'),
+  groupAuditId: picked('请选择'),
+  isAllowHot: picked('请选择'),
+}
+

@@ -1,0 +1,51 @@
+import type { VkRules } from '@/components/vk-form/types'
+import { filledRule } from './rules'
+
+// A PSSR finding as the editor holds it, and how it travels in a page address.
+
+export const ADD_PSSR = 'addPssr'
+
+export interface PssrItem {
+  description?: string
+  pssrTypeId?: string
+  pssrTypeName?: string
+  principalId?: string
+  principalName?: string
+  planTime?: number | string | null
+  actualTime?: number | string | null
+  pictureFile?: string
+  evidenceFile?: string
+  /** "0" not finished, "1" finished. */
+  type?: string
+  /** The numbers 0 and 1. */
+  isHazard?: number | string
+  mocId?: string
+  [field: string]: unknown
+}
+
+export interface PssrAnswer {
+  type: 'add' | 'update' | 'delete'
+  data: PssrItem
+}
+
+export const PSSR_RULES: VkRules = {
+  description: filledRule('请输入'),
+  pssrTypeId: filledRule('请选择'),
+  principalId: filledRule('请选择'),
+  planTime: filledRule('请选择'),
+  pictureFile: filledRule('请上传'),
+  type: filledRule('请选择'),
+}
+
+/** A new finding: its actual time is when the editor opened, in unrounded seconds. */
+export function newFinding(now = Date.now()): PssrItem {
+  return { description: '', pssrTypeId: '', pssrTypeName: '', principalId: '', principalName: '', planTime: '', actualTime: now / 1000, pictureFile: '', evidenceFile: '', type: '0', isHazard: 0 }
+}
+
+/** A 13-digit time without a decimal point is milliseconds: it is stored as seconds. */
+export function secondsOf<T>(value: T): T | number {
+  const text = String(value ?? '')
+  return text.length > 10 && !text.includes('.') && Number.isFinite(Number(text)) ? Number(text) / 1000 : value
+}
+
+export const flipHazard = (value: unknown): number => (Number(value) === 0 || value === '' ? 1 : 0)
