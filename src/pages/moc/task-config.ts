@@ -6,6 +6,7 @@ import type { WorkflowOperation } from '@/api/types'
 import type { StepButton, StepEndpoint, StepTable, WorkflowStep } from '@/composables/workflow-task'
 import type { VkLabelPosition, VkRule, VkRules } from '@/components/vk-form/types'
 import { launchSeconds } from './components/add-form'
+import { filledRule } from './components/rules'
 import { FINISHED, NODE_STEPS, sectionsAt, STEP_TITLES, stepIndexOf, type MocSection } from './workflow'
 
 // The change task pages of the three kinds, as one configuration: the bar of each step, which
@@ -238,12 +239,7 @@ export function fieldsOf(ctx: TaskContext, operation: AuditOperation, form: Audi
   return [...(step === 1 ? (['psmFile'] as const) : []), 'opinion']
 }
 
-const pick = (message: string): VkRule => ({
-  required: true,
-  message,
-  trigger: ['change'],
-  validator: (_r: unknown, v: unknown) => has(v) && !(Array.isArray(v) && v.length === 0),
-})
+const pick = filledRule
 const text = (message = '请输入'): VkRule => ({ type: 'string', required: true, whitespace: true, message, trigger: ['blur', 'change'] })
 
 /** The change record's rules inside the urgent change's recovery popup. */
