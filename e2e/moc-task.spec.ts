@@ -96,6 +96,15 @@ async function upload(page: Page, prop: string): Promise<void> {
   await expect(popup(page).locator(`[data-prop="${prop}"]`).getByRole('button', { name: `${prop}.txt` })).toBeVisible()
 }
 
+/** Opens the PSSR popup and fills both states (training as given) and both uploads. */
+async function fillPssr(page: Page, folder: string, training: string): Promise<void> {
+  await bar(page, folder).getByRole('button', { name: '处理' }).click()
+  await pick(page, 'pssrTrainType', training)
+  await pick(page, 'pssrType', '已完成')
+  await upload(page, 'pssrTrainFile')
+  await upload(page, 'pssrFile')
+}
+
 /** "流转" (or another submit) in the open popup, then the question answered. */
 async function flow(page: Page, button = '流转', asks = true): Promise<void> {
   await popup(page).getByRole('button', { name: button }).click()
@@ -149,11 +158,7 @@ test('a permanent change is taken through every step to its effect acceptance by
 
   // PSSR stage with both states finished and no findings.
   page = await openTask(context, request, 'wangqiang', title, F)
-  await bar(page, F).getByRole('button', { name: '处理' }).click()
-  await pick(page, 'pssrTrainType', '已完成')
-  await pick(page, 'pssrType', '已完成')
-  await upload(page, 'pssrTrainFile')
-  await upload(page, 'pssrFile')
+  await fillPssr(page, F, '已完成')
   await flow(page, '流转', false)
   await left(page, title, 'PSSR阶段')
   expect(await lastBody(request, '/moc/permanent/pssrExecute')).toMatchObject({ pssrTrainType: '1', pssrType: '1', pssrList: [] })
@@ -229,11 +234,7 @@ test('a temporary change passes the PSSR gate and asks for a postponement; a fai
 
   // The PSSR gate: an unfinished training stops it, nothing is sent.
   page = await openTask(context, request, 'wangqiang', title, F)
-  await bar(page, F).getByRole('button', { name: '处理' }).click()
-  await pick(page, 'pssrTrainType', '未完成')
-  await pick(page, 'pssrType', '已完成')
-  await upload(page, 'pssrTrainFile')
-  await upload(page, 'pssrFile')
+  await fillPssr(page, F, '未完成')
   await flow(page, '流转', false)
   await expect(toast(page)).toHaveText('PSSR培训状态未完成,无法流转')
   expect(await requestLog(request, '/moc/temporary/pssrExecute')).toHaveLength(0)
