@@ -13,7 +13,7 @@ const config = testAppConfig([
 ])
 
 const t = pageHarness(config)
-const { h, page, top, posts, popup, submitPopup } = t
+const { h, top, posts, popup, submitPopup } = t
 
 beforeEach(t.setup)
 afterEach(t.teardown)
