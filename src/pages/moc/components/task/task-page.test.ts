@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { settle, testAppConfig } from '@/platform/testing'
+import { $emit, navigateBack } from '@/platform'
+import { settle, testAppConfig, textPage } from '@/platform/testing'
 import { pageHarness } from '@/components/workflow-record/testing'
 
 // The change task page of each kind against the fake back-end: what the user sees and what the
@@ -10,6 +11,7 @@ const config = testAppConfig([
   { path: 'pages/moc/permanentChange/task', loader: () => import('../../permanentChange/task.vue') },
   { path: 'pages/moc/temporaryChange/task', loader: () => import('../../temporaryChange/task.vue') },
   { path: 'pages/moc/urgencyTemporaryChange/task', loader: () => import('../../urgencyTemporaryChange/task.vue') },
+  { path: 'pages/moc/psvTaskItem/index', loader: textPage('PSV任务') },
 ])
 
 const t = pageHarness(config)
@@ -92,5 +94,29 @@ describe('change task page', () => {
     expect(posts('/moc/temporary/psmAudit')).toHaveLength(1)
     expect(top().route).toBe(path('temporaryChange'))
     expect((popup().find('textarea').element as HTMLTextAreaElement).value).toBe('同意实施')
+  })
+
+  it('the close follows every answer of the PSV page: a task saved then reported is sent as reported, one saved then deleted is not sent', async () => {
+    const taskId = await openAt('permanentChange', '6010', 'bggb')
+    await tap('permanentChange', '关闭')
+    const psvRows = () => popup().text().match(/\d+\.PSV任务/g) ?? []
+    for (const answers of [
+      [{ type: 'add', data: { id: 'V1', psvTitle: 'PSV-1', status: '0', isHazard: 0 } }, { type: 'update', data: { id: 'V1', psvTitle: 'PSV-1', status: '0', isHazard: '1' } }],
+      [{ type: 'add', data: { id: 'V2', psvTitle: 'PSV-2', status: '0' } }, { type: 'delete', data: { id: 'V2' } }],
+    ]) {
+      await popup().findAll('.vk-submit-bar .van-button').find((b) => b.text() === '新增PSV任务')!.trigger('click')
+      await settle(8)
+      expect(top().route).toBe('pages/moc/psvTaskItem/index')
+      for (const answer of answers) $emit('addPsvItem', answer)
+      await navigateBack()
+      await settle(8)
+    }
+    expect(psvRows()).toEqual(['1.PSV任务'])
+    form().changeType = '1'
+    await settle()
+    await popup().findAll('.vk-submit-bar .van-button').find((b) => b.text() === '流转')!.trigger('click')
+    await settle(8)
+    expect(posts('/moc/permanent/changeClose')).toMatchObject([{ taskId, operation: 'CONSENT', changeType: '1', psvList: [{ id: 'V1', isHazard: '1' }] }])
+    expect(posts('/moc/permanent/changeClose')[0].psvList).toHaveLength(1)
   })
 })
