@@ -25,6 +25,7 @@ import { hazardRoutes } from './routes/hazard'
 import { hotWorkRoutes } from './routes/hotWork'
 import { leakRoutes } from './routes/leak'
 import { mocRoutes } from './routes/moc'
+import { mocStepRoutes } from './routes/moc-steps'
 import { msgRoutes } from './routes/msg'
 import { orgRoutes } from './routes/org'
 import { sampleRoutes } from './routes/sample'
@@ -52,7 +53,7 @@ export interface Backend {
 
 const API_MODULES: Hono<ApiEnv>[] = [
   authRoutes, userRoutes, orgRoutes, dictRoutes, fileRoutes, taskRoutes, msgRoutes, versionRoutes,
-  hazardRoutes, mocRoutes, bypassRoutes, hotWorkRoutes, leakRoutes, sampleRoutes]
+  hazardRoutes, mocRoutes, mocStepRoutes, bypassRoutes, hotWorkRoutes, leakRoutes, sampleRoutes]
 
 /** API paths that answer without a token: the login and the file links opened outside the app. */
 const OPEN_PATHS = [/^\/auth\/login$/, /^\/file\/download\//, /^\/files\//]

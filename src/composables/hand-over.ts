@@ -7,8 +7,12 @@ import { $off, $on, navigateTo } from '@/platform'
 // behind that would swallow a later opener's answer.
 
 export interface HandOver<T> {
-  /** Opens `url` and calls `onAnswer` with the first payload published on the event. */
-  open(url: string, onAnswer: (payload: T) => void): Promise<void>
+  /**
+   * Opens `url` and calls `onAnswer` with the first payload published on the event; with
+   * `every`, with each payload until the next `open`, a `cancel` or the opener's unmount (for a
+   * page that answers more than once before it returns).
+   */
+  open(url: string, onAnswer: (payload: T) => void, options?: { every?: boolean }): Promise<void>
   /** Stops waiting for an answer. */
   cancel(): void
 }
@@ -22,11 +26,11 @@ export function useHandOver<T>(event: string): HandOver<T> {
     waiting = undefined
   }
 
-  function open(url: string, onAnswer: (payload: T) => void): Promise<void> {
+  function open(url: string, onAnswer: (payload: T) => void, options?: { every?: boolean }): Promise<void> {
     // A second tap replaces the first wait: one answer, one call.
     cancel()
     const handler = (payload: T): void => {
-      cancel()
+      if (!options?.every) cancel()
       onAnswer(payload)
     }
     waiting = handler

@@ -6,4 +6,6 @@ export interface SubmitBarButton<A extends string = string> {
   plain?: boolean
   /** Asked in a modal first; the action is reported only on confirmation. */
   tips?: string
+  /** Shown but not tappable. */
+  disabled?: boolean
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { recordFeedback, type FeedbackRecorder } from '@/platform/testing'
+import VkSubmitBar from './VkSubmitBar.vue'
 import VkSubmitBarItem from './VkSubmitBarItem.vue'
 
 let feedback: FeedbackRecorder
@@ -45,5 +46,14 @@ describe('VkSubmitBarItem', () => {
     expect(busy.find('.van-loading').exists()).toBe(true)
     expect(busy.classes()).toEqual(expect.arrayContaining(['van-button--danger', 'van-button--plain']))
     expect(item({ type: 'primary' }).classes()).toContain('van-button--primary')
+  })
+})
+
+describe('VkSubmitBar', () => {
+  it('reports the taps of its buttons, not of a disabled one', async () => {
+    const wrapper = mount(VkSubmitBar, { props: { buttons: [{ action: 'delay', title: '延期', disabled: true }, { action: 'accept', title: '验收' }] } })
+    for (const button of wrapper.findAll('button')) await button.trigger('click')
+    await flushPromises()
+    expect(wrapper.emitted('action')).toEqual([['accept']])
   })
 })
