@@ -1,3 +1,4 @@
+import type { Ref } from 'vue'
 import { formatTimeStamp } from '@/utils/time'
 import type { VkRules } from '@/components/vk-form/types'
 import type { HazardForm } from '../workflow'
@@ -31,4 +32,9 @@ export function setterOf(props: { form: HazardForm }) {
 /** A form time as the popups show it (seconds or milliseconds); nothing when empty. */
 export function timeOf(value: unknown, mode: number): string {
   return typeof value === 'number' || typeof value === 'string' ? formatTimeStamp(value, mode) : ''
+}
+
+/** The open and close of a popup's inner sheet, as the popup exposes them to its page. */
+export function forwardTo(sheet: Ref<HazardPopupExpose | undefined>): HazardPopupExpose {
+  return { open: () => sheet.value?.open(), close: () => sheet.value?.close() }
 }
