@@ -1,6 +1,7 @@
 import type { Ref } from 'vue'
 import { formatTimeStamp } from '@/utils/time'
 import type { VkRules } from '@/components/vk-form/types'
+import type { StepPopupExpose } from '@/components/workflow-record/action-popup'
 import type { HazardForm } from '../workflow'
 
 /** What every hazard action popup takes: the page's one form, its rules, and whether a post runs. */
@@ -10,10 +11,7 @@ export interface HazardPopupProps {
   loading?: boolean
 }
 
-export interface HazardPopupExpose {
-  open(): void
-  close(): void
-}
+export type HazardPopupExpose = StepPopupExpose
 
 /** A form value as a field shows it. */
 export function shown(value: unknown): string {
