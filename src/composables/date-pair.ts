@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import dayjs from 'dayjs'
-import { hideKeyboard } from '@/platform'
 import type { DateTimePickResult, VkDateTimePickerExpose } from '@/components/vk-date-time-picker/types'
+import { openPicker } from '@/components/vk-date-time-picker/open-picker'
 
 // The start and end date of a filter page: two day pickers that open at the day last confirmed
 // in either (at first the page's opening), and the texts and checks of the pair.
@@ -11,11 +11,6 @@ export function useDatePair(options: { endOfDay?: boolean } = {}) {
   const pickerStart = computed(() => dayjs(shared.value).format('YYYY-MM-DD'))
   const startPicker = ref<VkDateTimePickerExpose>()
   const endPicker = ref<VkDateTimePickerExpose>()
-
-  function openPicker(picker: VkDateTimePickerExpose | undefined): void {
-    hideKeyboard()
-    picker?.show()
-  }
 
   /**
    * The confirmed day in milliseconds, from its first millisecond; with `endOfDay` the end is
