@@ -24,11 +24,44 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null
 }
 
-export function useRemotePicker<T extends object>(options: RemotePickerOptions<T>) {
+/**
+ * A list loaded from the server, the rows taken from the answer's data by `rowsOf`. The answer
+ * to an older load never replaces a newer one's; a failed load or an answer without a list
+ * keeps what we had. `load` resolves true when its list was taken.
+ */
+export function useRemoteList<T extends object, A extends unknown[] = []>(
+  request: (...args: A) => Promise<ApiAnswer<unknown>> | undefined,
+  rowsOf: (data: unknown) => unknown = (data) => data,
+) {
   const list = shallowRef<T[]>([])
+  let latest = 0
+
+  async function load(...args: A): Promise<boolean> {
+    const seq = ++latest
+    const pending = request(...args)
+    if (!pending) return false
+    let answer: ApiAnswer<unknown>
+    try {
+      answer = await pending
+    } catch {
+      // The request client has shown its message; the list stays as it was.
+      return false
+    }
+    if (seq !== latest) return false
+    const rows = rowsOf(isRecord(answer) ? answer.data : undefined)
+    if (!Array.isArray(rows)) return false
+    list.value = rows.filter(isRecord) as T[]
+    return true
+  }
+
+  return { list, load }
+}
+
+export function useRemotePicker<T extends object>(options: RemotePickerOptions<T>) {
+  const remote = useRemoteList<T>(() => options.load())
+  const list = remote.list
   const shown = ref<Shown | null>(null)
   const open = ref(false)
-  let latest = 0
 
   function lookUp(): void {
     const value = options.value()
@@ -37,22 +70,7 @@ export function useRemotePicker<T extends object>(options: RemotePickerOptions<T
   }
 
   async function load(): Promise<void> {
-    const seq = ++latest
-    const pending = options.load()
-    if (!pending) return
-    let answer: ApiAnswer<unknown>
-    try {
-      answer = await pending
-    } catch {
-      // The request client has shown its message; the list stays as it was.
-      return
-    }
-    if (seq !== latest) return
-    const data = isRecord(answer) ? answer.data : undefined
-    // An answer without a list is no list: keep what we had.
-    if (!Array.isArray(data)) return
-    list.value = data.filter(isRecord) as T[]
-    lookUp()
+    if (await remote.load()) lookUp()
   }
 
   watch(options.value, (value, before) => {

@@ -11,6 +11,12 @@ export const OPERATION_TEXTS: Readonly<Record<StepOperation, { title: string; su
   CONSENT: { title: '', submitTitle: '流转', tips: '确认提交该流程？' },
 }
 
+/** What a step popup offers its page. */
+export interface StepPopupExpose {
+  open(): void
+  close(): void
+}
+
 export const isStepOperation = (op: unknown): op is StepOperation => op === 'BACK' || op === 'TURN' || op === 'CONSENT'
 
 /** Sets the operation, emptying `form.remark` when it changes, and opens the popup. */

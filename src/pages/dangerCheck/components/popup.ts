@@ -1,5 +1,7 @@
+import type { Ref } from 'vue'
 import { formatTimeStamp } from '@/utils/time'
 import type { VkRules } from '@/components/vk-form/types'
+import type { StepPopupExpose } from '@/components/workflow-record/action-popup'
 import type { HazardForm } from '../workflow'
 
 /** What every hazard action popup takes: the page's one form, its rules, and whether a post runs. */
@@ -9,10 +11,7 @@ export interface HazardPopupProps {
   loading?: boolean
 }
 
-export interface HazardPopupExpose {
-  open(): void
-  close(): void
-}
+export type HazardPopupExpose = StepPopupExpose
 
 /** A form value as a field shows it. */
 export function shown(value: unknown): string {
@@ -31,4 +30,9 @@ export function setterOf(props: { form: HazardForm }) {
 /** A form time as the popups show it (seconds or milliseconds); nothing when empty. */
 export function timeOf(value: unknown, mode: number): string {
   return typeof value === 'number' || typeof value === 'string' ? formatTimeStamp(value, mode) : ''
+}
+
+/** The open and close of a popup's inner sheet, as the popup exposes them to its page. */
+export function forwardTo(sheet: Ref<HazardPopupExpose | undefined>): HazardPopupExpose {
+  return { open: () => sheet.value?.open(), close: () => sheet.value?.close() }
 }
