@@ -127,7 +127,8 @@ describe('dictionaries', () => {
       const { data } = (await me.get<{ id: string; label: string }[]>('/dict/getDictList', { keyword, enable: 1, deleted: 0 })).body
       expect(data.length, keyword).toBeGreaterThan(1)
       for (const item of data) {
-        expect(item.label, keyword).toMatch(/\p{Script=Han}/u)
+        // The PSSR classes are the codes "P1" and "P2", whose labels the finding rules read.
+        expect(item.label, keyword).toMatch(keyword === 'pssr_type' ? /^P\d$/ : /\p{Script=Han}/u)
         expect(seen.has(item.id), `${keyword} ${item.id} repeats an id`).toBe(false)
         seen.add(item.id)
       }

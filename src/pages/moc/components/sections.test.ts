@@ -11,6 +11,7 @@ import type { MocRecord } from '@/api/moc'
 import AddForm from './AddForm.vue'
 import MocBaseInfo from './MocBaseInfo.vue'
 import { decodeList } from './address'
+import type { SiteOperation } from './site'
 
 // The change form's lookups against the fake back-end, and the base-info section's rows and link.
 
@@ -137,5 +138,33 @@ describe('SiteConstruction', () => {
     await rows[1].trigger('click')
     await flushPromises()
     expect(plan()).toBe('')
+  })
+
+  it('withdraws and gives again a confirmation: the titles follow, the post in seconds with the state inverted', async () => {
+    const { default: SiteConstruction } = await import('./SiteConstruction.vue')
+    const { useUserStore } = await import('@/store/modules/user')
+    await useUserStore().getInfo()
+    const seeded = client.backend.store.state.mocs.find((m) => m.nodeId === 'xcsg' && m.kind === 'permanent')!
+    const details = reactive<MocRecord>(structuredClone(seeded) as MocRecord)
+    const wrapper = mount(SiteConstruction, { props: { details }, attachTo: document.body })
+    const button = () => document.querySelector<HTMLButtonElement>('.vk-popup-form .vk-submit-bar button')
+    const posts = () => client.backend.control!.log.filter((r) => r.path === '/moc/confirmSite').map((r) => (typeof r.body === 'string' ? JSON.parse(r.body) : r.body) as Record<string, unknown>)
+    await wrapper.findAll('.site-construction__row').find((r) => r.text().includes('施工中'))!.trigger('click')
+    await flushPromises()
+    expect(button()?.textContent).toContain('取消确认')
+    const started = (details.siteOperations as SiteOperation[]).find((r) => r.siteType === '施工中')!
+    for (const [sent, next] of [
+      [0, '确认'],
+      [1, '取消确认'],
+    ] as const) {
+      button()!.click()
+      await flushPromises()
+      await flushPromises()
+      expect(posts().at(-1)).toMatchObject({ id: started.id, siteType: '施工中', planTime: started.planTime, confirmStatus: sent, principalId: '1001', principalName: '张伟' })
+      expect(String(posts().at(-1)!.currentTime)).toMatch(/^\d{10}(\.\d+)?$/)
+      expect(started.confirmStatus).toBe(sent)
+      expect(button()?.textContent).toContain(next)
+    }
+    expect(feedback.modals.map((m) => m.title)).toEqual(['确认提交？', '确认提交？'])
   })
 })
