@@ -249,14 +249,17 @@ test.describe('the workflow from the task centre', () => {
 
 test.describe('register and record', () => {
   test('the tabs list by execution state; a filter narrows only the current tab', async ({ page, request }) => {
+    // The seeded times are fixed while the server's clock runs: 7007 is made to run until tomorrow,
+    // 7009 has run past its end, so the server counts it timed out.
+    await seed(request, { bypasses: [{ id: '7007', effectiveTime: Math.floor(Date.now() / 1000) + 86400 }] })
     await openLoggedIn(page, request, '#/pages/bypass/index')
     const register = at(page, 'index')
     const codes = () => visibleList(register).locator('.bypass-row__title')
     await expect(codes()).toHaveCount(10)
     await register.locator('.van-tab', { hasText: '执行中旁路' }).click()
-    await expect(codes()).toHaveText(['PL2026120009-润滑油压力低低联锁', 'PL2026120007-塔顶压力高高联锁'])
+    await expect(codes()).toHaveText(['PL2026120007-塔顶压力高高联锁'])
     await register.locator('.van-tab', { hasText: '超时旁路' }).click()
-    await expect(codes()).toHaveText(['PL2026120008-进料流量低低联锁'])
+    await expect(codes()).toHaveText(['PL2026120009-润滑油压力低低联锁', 'PL2026120008-进料流量低低联锁'])
     await register.locator('.van-tab', { hasText: '执行中旁路' }).click()
 
     await register.locator('.title-bar__button').click()
@@ -278,7 +281,7 @@ test.describe('register and record', () => {
     await filter.locator('.vk-form-item[data-prop="executeState"] .van-field').click()
     await pickInSheet(page, '非正常关闭')
     await filter.locator('button', { hasText: '筛选' }).click()
-    await expect(codes()).toHaveText(['PL2026120008-进料流量低低联锁'])
+    await expect(codes()).toHaveText(['PL2026120009-润滑油压力低低联锁', 'PL2026120008-进料流量低低联锁'])
     await expect.poll(async () => (await requestLog(request, '/sideRoad/getPage')).length).toBe(queries.length + 1)
     await register.locator('.van-tab', { hasText: '所有旁路' }).click()
     await expect(codes()).toHaveCount(10)

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testClient, type TestClient } from '../testing'
 import type { PageData } from '../answer'
 
@@ -165,14 +165,31 @@ describe('the register', () => {
   const page = async (query: Record<string, string | number>) =>
     (await zhang.get<PageData<Record<string, unknown>>>('/sideRoad/getPage', { limit: 10, offset: 0, ...query })).body.data
 
+  // The seeded times sit around T; the clock stands there so that which bypass has run over is fixed.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(T * 1000)
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
   it.each<[string, Record<string, string>, string[]]>([
-    ['in execution', { executeState: '1' }, ['7009', '7007']],
-    ['timed out or closed', { executeState: '3' }, ['7008']],
+    // 7009 runs past its end (an hour before T), 7007 until a day after.
+    ['in execution', { executeState: '1' }, ['7007']],
+    ['timed out or closed', { executeState: '3' }, ['7009', '7008']],
     ['by keyword', { keyword: '常压炉' }, ['7001', '7006', '7011']],
     ['by equipment and stage', { equipmentId: '3652', stage: '执行' }, []],
     ['by stage', { stage: '旁路确认' }, ['7010']],
   ])('filters %s', async (_case, query, ids) => {
     expect((await page(query)).rows.map((r) => r.id)).toEqual(ids)
+  })
+
+  it('counts a running bypass as timed out once the clock passes its end', async () => {
+    vi.setSystemTime((T + 30 * 3600) * 1000)
+    const [running, over] = await Promise.all([page({ executeState: '1' }), page({ executeState: '3' })])
+    expect([running.rows.map((r) => r.id), over.rows.map((r) => r.id)]).toEqual([[], ['7009', '7007', '7008']])
+    expect(over.rows.map((r) => r.mandateExpiresColor)).toEqual(['#fa3534', '#fa3534', '#fa3534'])
   })
 
   it('pages with the row fields the register shows', async () => {

@@ -59,6 +59,12 @@ function mandate(row: BypassRow, now: number): [text: string, color: string] {
   return left > 0 ? [`剩余${hoursText(left)}`, '#19be6b'] : [`已超时${hoursText(left)}`, '#fa3534']
 }
 
+/** A running bypass past its authorisation's end counts as timed out, whatever state was stored. */
+function executeStateOf(row: BypassRow, now: number): string {
+  if (row.executeState === '1' && row.effectiveTime && row.effectiveTime <= now) return '3'
+  return row.executeState
+}
+
 function presentsOf(row: BypassRow): number[] {
   const steps = roadNodesOf(row.roadType)
   // A flow that was sent back stands in no step.
@@ -89,9 +95,10 @@ bypassRoutes.get('/sideRoad/getPage', (c) => {
   const equipmentId = optionalText(c.req.query('equipmentId'))
   const stage = optionalText(c.req.query('stage'))
   const state = optionalText(c.req.query('executeState'))
+  const now = store.now()
   const rows = store.state.bypasses
     .filter((row) => {
-      if (state !== undefined && row.executeState !== state) return false
+      if (state !== undefined && executeStateOf(row, now) !== state) return false
       if (equipmentId !== undefined && row.equipmentId !== equipmentId) return false
       if (stage !== undefined && !stageOf(row).includes(stage)) return false
       if (keyword !== undefined) {
@@ -102,7 +109,7 @@ bypassRoutes.get('/sideRoad/getPage', (c) => {
     })
     .sort((a, b) => b.initiationTime - a.initiationTime)
     .map((row) => {
-      const [mandateExpires, mandateExpiresColor] = mandate(row, store.now())
+      const [mandateExpires, mandateExpiresColor] = mandate(row, now)
       return {
         id: row.id,
         processCode: row.processCode,

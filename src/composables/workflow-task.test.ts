@@ -91,12 +91,12 @@ function configure(reload = false): void {
 let wrapper: VueWrapper
 let feedback: FeedbackRecorder
 
-async function open(rec: Rec | (() => Response | Promise<Response>)): Promise<void> {
+async function open(rec: Rec | (() => Response | Promise<Response>), url = '/pages/fixture/task?taskId=t1&id=9'): Promise<void> {
   answers['GET /fixture/detail'] = typeof rec === 'function' ? rec : record(rec)
   resetRuntime()
   wrapper = mount(PageHost, { attachTo: document.body })
   await reLaunch('/pages/task/index')
-  await navigateTo('/pages/fixture/task?taskId=t1&id=9')
+  await navigateTo(url)
   await settle()
 }
 
@@ -140,6 +140,15 @@ describe('opening', () => {
     expect(page().findAll('section').map((s) => s.text())).toEqual(['base'])
     expect(buttons()).toEqual(['同意'])
     expect(title()).toBe('部门审批')
+  })
+
+  it.each([
+    ['encoded by a register, decoded once', `id=${encodeURIComponent('HW&1/%2')}`, 'HW&1/%2'],
+    ['plain from the task centre', 'taskId=t1&id=HW-9', 'HW-9'],
+    ['with a stray percent sign, as it came', 'id=9%', '9%'],
+  ])('the query id %s', async (_case, query, id) => {
+    await open({ id, nodeId: 'sp' }, `/pages/fixture/task?${query}`)
+    expect(new URLSearchParams(calls[0].query).get('id')).toBe(id)
   })
 
   it.each([

@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { navigateBack, onLoad, onPullDownRefresh, setNavigationBarTitle, stopPullDownRefresh } from '@/platform'
 import type { RawQuery } from '@/platform'
+import { decodedQuery } from '@/utils'
 import type { ApprovalHistoryItem } from '@/components/vk-history-approval-record/history'
 import type { SubmitBarButton } from '@/components/vk-submit-bar/types'
 
@@ -146,7 +147,8 @@ export function useWorkflowRecord<R extends object, S extends string, A extends 
   onLoad((raw) => {
     query.raw = raw
     query.taskId = text(raw.taskId)
-    query.id = text(raw.id)
+    // Registers send the id encoded, the task centre as it is.
+    query.id = decodedQuery(raw.id)
     void reload()
   })
 

@@ -21,6 +21,19 @@ export function joinUrlParams(url: string, params?: Record<string, UrlParamValue
 }
 
 /**
+ * A query text decoded once: openers inside the app pass it as it is, a reloaded address brings
+ * it percent-encoded; a text that is no valid encoding is taken as it came.
+ */
+export function decodedQuery(raw: unknown): string {
+  if (typeof raw !== 'string') return ''
+  try {
+    return decodeURIComponent(raw)
+  } catch {
+    return raw
+  }
+}
+
+/**
  * A 13-digit millisecond time becomes seconds, its milliseconds kept as decimals; every other
  * value (10-digit seconds, empty, not a number) comes back as it is.
  */

@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { recordFeedback, type FeedbackRecorder } from '@/platform/testing'
 import VkForm from './VkForm.vue'
 import VkFormItem from './VkFormItem.vue'
+import VkPickersCell from '../vk-pickers-cell/VkPickersCell.vue'
 import type { VkFieldError, VkFormExpose, VkRule, VkRules, VkRulesSource } from './types'
 
 const required = (message = '请输入'): VkRule => ({ type: 'string', required: true, message, trigger: ['blur', 'change'] })
@@ -215,5 +216,31 @@ describe('VkForm labels', () => {
     const label = wrapper.find('.vk-form-item__label').element as HTMLElement
     expect(label.style.width || label.style.minWidth).toBe(width)
     expect(label.textContent).toBe('*标题')
+  })
+})
+
+describe('VkForm label taps', () => {
+  it('a tap on the label of a picker row opens its sheet, as a tap on its value does; a typing row is left alone', async () => {
+    const taps: string[] = []
+    const wrapper = mount(
+      defineComponent({
+        setup: () => () =>
+          h(VkForm, { model: {} }, () => [
+            h(VkFormItem, { label: '隐患区域', prop: 'area' }, () => h(VkPickersCell, { column: [{ label: '常压装置区', value: '1' }] })),
+            h(VkFormItem, { label: '发起人', prop: 'user' }, () => h('input', { readonly: true, onClick: () => taps.push('发起人') })),
+            h(VkFormItem, { label: '标题', prop: 'title' }, () => h('input', { onClick: () => taps.push('标题') })),
+          ]),
+      }),
+      { attachTo: document.body },
+    )
+    const label = (text: string) => wrapper.findAll('.vk-form-item__label').find((l) => l.text() === text)!
+    expect(wrapper.find('.van-picker').exists()).toBe(false)
+    await label('隐患区域').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.van-picker').exists()).toBe(true)
+    await label('发起人').trigger('click')
+    await label('标题').trigger('click')
+    expect(taps).toEqual(['发起人'])
+    wrapper.unmount()
   })
 })

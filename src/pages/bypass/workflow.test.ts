@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testClient, type TestClient } from '@server/testing'
 import { setHttpFetcher } from '@/platform/http'
 import { recordFeedback, useInProcessBackend, type FeedbackRecorder } from '@/platform/testing'
@@ -130,9 +130,13 @@ describe('the other calls', () => {
   })
 
   it('reads the register, the record and the guardians by the server\'s keys', async () => {
+    // Which bypass still runs follows the server's clock; at the seed time 7009 has run past its end.
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(T * 1000)
     await actAs('zhangwei')
     const page = (await getSideRoad({ limit: 10, offset: 0, executeState: '1', keyword: '' })).data
-    expect(page.rows?.map((r) => r.id)).toEqual(['7009', '7007'])
+    vi.useRealTimers()
+    expect(page.rows?.map((r) => r.id)).toEqual(['7007'])
     expect(log().at(-1)?.query).toBe('limit=10&offset=0&executeState=1&keyword=')
     expect((await getSideRoadInfoById({ id: '7004' })).data).toMatchObject({ nodeId: 'end', renews: [expect.objectContaining({ renewer: '张伟' }), expect.anything()] })
     await updateTutelage({ guardianEndTime: T + 3600, guardianStartTime: T, guardianId: '1006', relevanceId: '7001', duty: '监护' })

@@ -68,3 +68,18 @@ describe('range and tooltip', () => {
     expect(tooltipLine('储运罐区', '逾期数', 3)).toBe('储运罐区 逾期数:3')
   })
 })
+
+describe('category labels', () => {
+  it.each([
+    ['five a screen', '区域隐患统计', 390],
+    ['three a screen', '发现人隐患统计', 390],
+    ['a narrow phone', '责任部门隐患统计', 320],
+  ])('%s: each label wraps within its own column', (_case, title, width) => {
+    const stat = statisticOf(title)!
+    const option = chartOption(stat, chartData(stat, [row({ regionDanger: '催化裂化装置区' })]), width)
+    const grid = option.grid as { left: number; right: number }
+    const label = (option.xAxis as { axisLabel: { interval: number; width: number; overflow: string } }).axisLabel
+    expect([label.interval, label.overflow]).toEqual([0, 'breakAll'])
+    expect(label.width * stat.perScreen).toBeLessThanOrEqual(width - grid.left - grid.right)
+  })
+})

@@ -100,8 +100,11 @@ export function tooltipLine(category: string, series: string, value: unknown): s
 }
 
 /** The options handed to the chart library. */
-export function chartOption(stat: Statistic, data: ChartData): Record<string, unknown> {
+export function chartOption(stat: Statistic, data: ChartData, width = 375): Record<string, unknown> {
   const last = Math.max(0, stat.perScreen - 1)
+  const grid = { left: 36, right: 12, top: 56, bottom: 52 }
+  // Every category keeps its label; a long one wraps inside its own column instead of running into the next.
+  const labelWidth = Math.max(24, Math.floor((width - grid.left - grid.right) / stat.perScreen) - 4)
   return {
     backgroundColor: '#FFFFFF',
     animation: true,
@@ -110,7 +113,7 @@ export function chartOption(stat: Statistic, data: ChartData): Record<string, un
       show: true,
       data: stat.series.map((s) => (s.kind === 'bar' ? { name: s.name, icon: 'rect' } : { name: s.name })),
       top: 4, itemWidth: 12, itemHeight: 8, textStyle: { fontSize: 11 } },
-    grid: { left: 36, right: 12, top: 56, bottom: 44 },
+    grid,
     tooltip: {
       trigger: 'axis',
       triggerOn: 'click',
@@ -121,7 +124,7 @@ export function chartOption(stat: Statistic, data: ChartData): Record<string, un
     xAxis: {
       type: 'category',
       data: data.categories,
-      axisLabel: { fontSize: 11, interval: 0 },
+      axisLabel: { fontSize: 11, interval: 0, width: labelWidth, overflow: 'breakAll', lineHeight: 13 },
       splitLine: { show: true, lineStyle: { type: 'dashed' } },
     },
     yAxis: {

@@ -110,10 +110,14 @@ describe('add page', () => {
       site: '泵房', way: '电焊', responsibilityId: '1009', responsibilityName: '吴刚', isAllowHot: '0', groupAuditId: '1006', groupAuditName: '赵磊', details: '补焊', file: '9002',
     })
     await settle()
+    // The post answers late, so the button is seen busy while it runs.
+    h.client.backend.control!.addFault({ method: 'POST', path: '/hotWork', delayMs: 150 })
     const submit = add.find('.vk-submit-bar .van-button')
     await submit.trigger('click')
     await submit.trigger('click')
-    await settle(8)
+    await settle()
+    expect(submit.classes()).toContain('van-button--loading')
+    await vi.waitFor(() => expect(top().route).toBe('pages/task/index'))
     const sent = posts('/hotWork')
     expect(sent).toHaveLength(1)
     expect(sent[0].hotData).toBe(1797728400.512)
