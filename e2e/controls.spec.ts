@@ -97,7 +97,8 @@ test.describe('file preview and PDF viewer', () => {
     await openLoggedIn(page, request, `#/pages/common/webView?src=${encodeURIComponent('/api/file/download/9001')}&fileName=${encodeURIComponent(name)}`)
     await expect(preview(page).locator('.title-bar__title')).toHaveText(name)
     const frame = viewer(page)
-    await expect(frame.locator('.viewer__page[data-drawn="true"] canvas')).toHaveCount(1)
+    // The first document of a run loads pdf.js, its worker and fonts cold; on a busy machine that takes seconds.
+    await expect(frame.locator('.viewer__page[data-drawn="true"] canvas')).toHaveCount(1, { timeout: 15_000 })
     expect(await inked(frame, 1)).toBe(true)
     await expect(frame.locator('.viewer__counter')).toHaveText('1 / 1')
     const downloads = await requestLog(request, '/file/download/9001')
