@@ -223,14 +223,12 @@ describe('VkForm label taps', () => {
   it('a tap on the label of a picker row opens its sheet, as a tap on its value does; a typing row is left alone', async () => {
     const taps: string[] = []
     const wrapper = mount(
-      defineComponent({
-        setup: () => () =>
-          h(VkForm, { model: {} }, () => [
-            h(VkFormItem, { label: '隐患区域', prop: 'area' }, () => h(VkPickersCell, { column: [{ label: '常压装置区', value: '1' }] })),
-            h(VkFormItem, { label: '发起人', prop: 'user' }, () => h('input', { readonly: true, onClick: () => taps.push('发起人') })),
-            h(VkFormItem, { label: '标题', prop: 'title' }, () => h('input', { onClick: () => taps.push('标题') })),
-          ]),
-      }),
+      () =>
+        h(VkForm, { model: {} }, () => [
+          h(VkFormItem, { label: '隐患区域', prop: 'area' }, () => h(VkPickersCell, { column: [{ label: '常压装置区', value: '1' }] })),
+          h(VkFormItem, { label: '发起人', prop: 'user' }, () => h('input', { readonly: true, onClick: () => taps.push('发起人') })),
+          h(VkFormItem, { label: '标题', prop: 'title' }, () => h('input', { onClick: () => taps.push('标题') })),
+        ]),
       { attachTo: document.body },
     )
     const label = (text: string) => wrapper.findAll('.vk-form-item__label').find((l) => l.text() === text)!
