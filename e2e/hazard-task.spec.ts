@@ -95,6 +95,12 @@ test.describe('statistics', () => {
     await expect(chartPage(page).locator('canvas')).toBeVisible()
     await page.screenshot({ path: '/tmp/hazard2-chart.png' })
   })
+
+  test('a chart opened from a reloaded or shared address, where the browser encodes its name, is drawn too', async ({ page, request }) => {
+    await openLoggedIn(page, request, `#/pages/charts/mixChart?type=${encodeURIComponent('区域隐患统计')}`)
+    await expect(chartPage(page).locator('canvas')).toBeVisible()
+    await expect.poll(async () => (await requestLog(request, '/hazard/hazardArea')).length).toBeGreaterThanOrEqual(1)
+  })
 })
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
