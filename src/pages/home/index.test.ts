@@ -77,6 +77,15 @@ describe('tiles', () => {
     expect(tileNames()).toEqual(expected)
   })
 
+  it('each have their drawing', async () => {
+    await openHome()
+    useUserStore().SET_FUNCPERMISSIONS(ALL_PERMISSIONS)
+    await flushPromises()
+    const shapes = tiles().map((t) => t.findAll('svg > *').length)
+    expect(shapes).toHaveLength(8)
+    expect(shapes.filter((n) => n === 0)).toEqual([])
+  })
+
   it('appear as soon as the login user has loaded', async () => {
     await openHome()
     expect(tileNames()).toEqual(['我的任务', '我的消息'])
