@@ -33,11 +33,16 @@ app.use(cachePlugin)
 app.component('PullList', defineAsyncComponent(() => import('@/components/paged-tab-list/PullList.vue')))
 app.use(i18n)
 // The utility library is the start-up's last gift to every component, but no first screen uses
-// it: it arrives in a chunk of its own once the first page is up, off the launch's critical path.
+// it: it arrives in a chunk of its own once the launch has settled (the first page up, its calls
+// answered on a phone network, the browser idle), so that its weight, fetched and evaluated,
+// never competes with the first screen.
+const SETTLE_MS = 2000
 $once(FIRST_PAGE_SHOWN, () => {
-  import('lodash-es')
-    .then((lodash) => (app.config.globalProperties.$_ = lodash))
-    .catch((err: unknown) => console.error('工具库加载失败：', err))
+  const load = () =>
+    import('lodash-es')
+      .then((lodash) => (app.config.globalProperties.$_ = lodash))
+      .catch((err: unknown) => console.error('工具库加载失败：', err))
+  setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(load, { timeout: SETTLE_MS }) : load()), SETTLE_MS)
 })
 // In a shell the native adapters are in place before the launch sequence runs.
 void pickAdapters().then(() => app.mount('#app'))
@@ -45,7 +50,7 @@ void pickAdapters().then(() => app.mount('#app'))
 declare module 'vue' {
   interface ComponentCustomProperties {
     $dayjs: typeof dayjs
-    /** Set shortly after start-up (see above). */
+    /** Set once the launch has settled (see above). */
     $_?: typeof import('lodash-es')
   }
 }

@@ -9,6 +9,7 @@ import { recordFeedback, useInProcessBackend, testAppConfig, type FeedbackRecord
 import { setToken } from '@/api/token'
 import { useUserStore } from '@/store/modules/user'
 import { fakePush, type FakePush } from '@/common/push/testing'
+import { sendHomeCountsAtLaunch } from './launch-counts'
 import { testClient } from '@server/testing'
 
 const TILE_PAGES = ['pages/task/index', 'pages/message/index', 'pages/bypass/index', 'pages/dangerCheck/index', 'pages/hotWork/index', 'pages/leakPoint/index', 'pages/moc/index', 'pages/charts/chartsList']
@@ -74,6 +75,15 @@ describe('tiles', () => {
     useUserStore().SET_FUNCPERMISSIONS(keys)
     await flushPromises()
     expect(tileNames()).toEqual(expected)
+  })
+
+  it('each have their drawing', async () => {
+    await openHome()
+    useUserStore().SET_FUNCPERMISSIONS(ALL_PERMISSIONS)
+    await flushPromises()
+    const shapes = tiles().map((t) => t.findAll('svg > *').length)
+    expect(shapes).toHaveLength(8)
+    expect(shapes.filter((n) => n === 0)).toEqual([])
   })
 
   it('appear as soon as the login user has loaded', async () => {
@@ -161,6 +171,26 @@ describe('counters and the to-do badge', () => {
     await navigateBack()
     await settle()
     expect([calls('/task/count'), calls('/hazard/hazardCount')]).toEqual([2, 2])
+  })
+})
+
+describe('counts sent at launch', () => {
+  it.each<[string, () => Promise<void>, number]>([
+    ['are the first show\'s, not asked again', async () => {}, 1],
+    ['are not taken after a new login: the page asks again', async () => setToken((await testClient('zhangwei', backend)).token), 2],
+  ])('%s', async (_case, meanwhile, sent) => {
+    // A slow answer: the page takes the pending calls, not only settled ones.
+    backend.control!.addFault({ path: '/hazard/hazardCount', delayMs: 50 })
+    sendHomeCountsAtLaunch()
+    await meanwhile()
+    await openHome()
+    await vi.waitFor(() => expect(counters()[0][1]).toBe(String(backend.state().hazards.length)))
+    expect(badge().exists()).toBe(true)
+    expect([calls('/task/count'), calls('/hazard/hazardCount')]).toEqual([sent, sent])
+    // Only the first show takes them: a tap on the band asks anew.
+    await wrapper.find(`${HOME} .home__band`).trigger('click')
+    await settle()
+    expect([calls('/task/count'), calls('/hazard/hazardCount')]).toEqual([sent + 1, sent + 1])
   })
 })
 
