@@ -40,6 +40,11 @@ console.log(
 )
 console.log(`\nDemo accounts (password for all: ${DEMO_PASSWORD})`)
 for (const [account, what] of accounts) console.log(`  ${account.padEnd(10)} ${what}`)
+// The workflows hand tasks on to these people too; a new user walks a road by logging in as each.
+const stepHolders = running.backend.state().users
+  .filter((u) => u.enable === '1' && !accounts.some(([account]) => account === u.account))
+  .map((u) => `${u.account} ${u.name}`)
+console.log(`  Other step holders, same password: ${stepHolders.join('、')}`)
 console.log('\nThe staff number (e.g. HG10231) or phone number (e.g. 13800001001) also logs in. Press Ctrl+C to stop.')
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
