@@ -16,6 +16,13 @@ import { i18n } from '@/locale'
 import { setLogoutHandler } from '@/api/checks'
 import { useUserStore } from '@/store/modules/user'
 import { pickAdapters } from '@/platform/native/pick'
+// The login page's kit styles ride in the first stylesheet: on a phone network each of them as a
+// file of its own would be one more round trip before the first screen can take a tap. They come
+// after the app's own styles, as they would when the page brought them.
+import 'vant/es/cell/style/index'
+import 'vant/es/field/style/index'
+import 'vant/es/loading/style/index'
+import 'vant/es/button/style/index'
 
 dayjs.locale('zh-cn')
 configureRuntime(appConfig)
