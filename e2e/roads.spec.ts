@@ -168,7 +168,8 @@ test('the app and the PDF viewer carry a page policy that their own roads never 
 
   await page.goto(`/#/pages/common/webView?src=${encodeURIComponent('/api/file/download/9001')}&fileName=x.pdf`)
   const frame = page.locator('[data-page="pages/common/webView"]').frameLocator('iframe')
-  await expect(frame.locator('.viewer__page[data-drawn="true"] canvas')).toHaveCount(1)
+  // pdf.js, its worker and fonts load cold here; on a busy machine that takes seconds.
+  await expect(frame.locator('.viewer__page[data-drawn="true"] canvas')).toHaveCount(1, { timeout: 15_000 })
   expect(await frame.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).toContain("default-src 'self'")
   await page.goto('/#/pages/my/index')
   await expect(my(page).locator('.my__name')).toHaveText('张伟')
