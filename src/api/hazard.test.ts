@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createApp, type Backend } from '@server/app'
 import { DEMO_PASSWORD } from '@server/seed'
 import type { LoggedRequest } from '@server/control'
-import { recordFeedback, useInProcessBackend, type FeedbackRecorder } from '@/platform/testing'
+import { memoryStorage, recordFeedback, useInProcessBackend, type FeedbackRecorder } from '@/platform/testing'
 import { setHttpFetcher } from '@/platform/http'
 import { apis } from './core'
 import { setToken } from './token'
@@ -16,20 +16,6 @@ import type { ApiAnswer } from './types'
 let backend: Backend
 let feedback: FeedbackRecorder
 let maskAtSend: boolean[]
-
-function memoryStorage(): Storage {
-  const entries = new Map<string, string>()
-  return {
-    get length() {
-      return entries.size
-    },
-    key: (i) => [...entries.keys()][i] ?? null,
-    getItem: (key) => entries.get(key) ?? null,
-    setItem: (key, value) => void entries.set(key, String(value)),
-    removeItem: (key) => void entries.delete(key),
-    clear: () => entries.clear(),
-  }
-}
 
 const sent = (): LoggedRequest[] => backend.control!.log
 

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createApp, type Backend } from '@server/app'
 import { DEMO_PASSWORD } from '@server/seed'
 import type { LoggedRequest } from '@server/control'
-import { recordFeedback, useInProcessBackend, type FeedbackRecorder } from '@/platform/testing'
+import { memoryStorage, recordFeedback, useInProcessBackend, type FeedbackRecorder } from '@/platform/testing'
 import { setHttpFetcher } from '@/platform/http'
 import { setLogoutHandler } from './checks'
 import { apis } from './core'
@@ -16,20 +16,6 @@ import type { ApiAnswer } from './types'
 
 // Every request function against the fake back-end in this process: what reaches the server
 // (method, path, raw query, body, token, mask) and that the server accepts it.
-
-function memoryStorage(): Storage {
-  const entries = new Map<string, string>()
-  return {
-    get length() {
-      return entries.size
-    },
-    key: (i) => [...entries.keys()][i] ?? null,
-    getItem: (key) => entries.get(key) ?? null,
-    setItem: (key, value) => void entries.set(key, String(value)),
-    removeItem: (key) => void entries.delete(key),
-    clear: () => entries.clear(),
-  }
-}
 
 let backend: Backend
 let feedback: FeedbackRecorder

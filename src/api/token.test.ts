@@ -1,19 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { getToken, removeToken, setToken, TOKEN_KEY } from './token'
-
-function memoryStorage(initial: Record<string, string> = {}): Storage {
-  const entries = new Map(Object.entries(initial))
-  return {
-    get length() {
-      return entries.size
-    },
-    key: (index) => [...entries.keys()][index] ?? null,
-    getItem: (key) => entries.get(key) ?? null,
-    setItem: (key, value) => void entries.set(key, String(value)),
-    removeItem: (key) => void entries.delete(key),
-    clear: () => entries.clear(),
-  }
-}
+import { memoryStorage } from '@/platform/testing'
 
 function brokenStorage(): Storage {
   const refuse = () => {

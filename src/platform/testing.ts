@@ -7,6 +7,21 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { AppConfig, RouteEntry } from './runtime/types'
 
+/** A localStorage of its own for tests in node, where there is none. */
+export function memoryStorage(initial: Record<string, string> = {}): Storage {
+  const entries = new Map(Object.entries(initial))
+  return {
+    get length() {
+      return entries.size
+    },
+    key: (index) => [...entries.keys()][index] ?? null,
+    getItem: (key) => entries.get(key) ?? null,
+    setItem: (key, value) => void entries.set(key, String(value)),
+    removeItem: (key) => void entries.delete(key),
+    clear: () => entries.clear(),
+  }
+}
+
 export interface FeedbackRecorder {
   toasts: ToastOptions[]
   modals: ModalOptions[]
