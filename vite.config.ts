@@ -7,6 +7,7 @@ import { entrySizeReport } from './scripts/entry-size.ts'
 import { firstPagePreload } from './scripts/first-page-preload.ts'
 import { contentSecurityPolicy } from './scripts/csp.ts'
 import { kitIconFont } from './scripts/kit-icon-font.ts'
+import { chunkGroups, firstPagesStayLight, kitResolver } from './scripts/chunk-groups.ts'
 import pkg from './package.json' with { type: 'json' }
 
 // The shell's version code is the dotted version without dots, as the native projects use it.
@@ -28,9 +29,10 @@ export default defineConfig({
     // Every component is written with <script setup> or setup(): the options API stays out.
     vue({ features: { optionsAPI: false } }),
     // Vant controls are imported where they are used, so each page chunk carries only its own.
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    Components({ resolvers: [kitResolver(VantResolver())], dts: false, dirs: [] }),
     kitIconFont(fileURLToPath(new URL('./node_modules/.cache/corvane-icon-font', import.meta.url))),
     entrySizeReport(),
+    firstPagesStayLight(),
     firstPagePreload(),
     contentSecurityPolicy(),
   ],
@@ -45,12 +47,14 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 1500,
-    rollupOptions: {
+    rolldownOptions: {
       // The PDF viewer is its own page with its own entry, so pdf.js never reaches the app's chunks.
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         viewer: fileURLToPath(new URL('./hybrid/html/web/viewer.html', import.meta.url)),
       },
+      // A page's first open fetches a handful of files (scripts/chunk-groups.ts).
+      output: { codeSplitting: chunkGroups() },
     },
   },
 })

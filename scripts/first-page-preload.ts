@@ -36,12 +36,16 @@ export function staticClosure(bundle: OutputBundle, start: string[]): Set<string
   return seen
 }
 
+/** The chunk that holds a page's module: its own, or the group it was put in. */
+export function pageChunk(bundle: OutputBundle, page: string): OutputChunk | undefined {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+  return chunks.find((c) => c.facadeModuleId?.endsWith(`/${page}`)) ?? chunks.find((c) => c.moduleIds.some((id) => id.endsWith(`/${page}`)))
+}
+
 /** The files to fetch with the page: chunks beyond the entry's own imports, and their styles. */
 export function firstPageFiles(bundle: OutputBundle, entry: OutputChunk, pages = FIRST_PAGES): { scripts: string[]; styles: string[] } {
   const already = staticClosure(bundle, [entry.fileName])
-  const starts = Object.values(bundle)
-    .filter((c): c is OutputChunk => c.type === 'chunk' && pages.some((page) => c.facadeModuleId?.endsWith(`/${page}`) === true))
-    .map((c) => c.fileName)
+  const starts = pages.map((page) => pageChunk(bundle, page)?.fileName).filter((name): name is string => name !== undefined)
   if (starts.length !== pages.length) throw new Error(`first pages not found in the build: ${pages.join(', ')}`)
   const scripts = [...staticClosure(bundle, starts)].filter((name) => !already.has(name))
   const styles = new Set<string>()

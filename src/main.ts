@@ -12,6 +12,7 @@ import { apiCore } from '@/api/core'
 import { permissionPlugin } from '@/utils/permission'
 import { kitPlugin } from '@/utils/kit'
 import { cachePlugin } from '@/utils/cache'
+import { loadUtilityLibrary } from '@/utils/utility-library'
 import { i18n } from '@/locale'
 import { setLogoutHandler } from '@/api/checks'
 import { useUserStore } from '@/store/modules/user'
@@ -40,16 +41,18 @@ app.use(cachePlugin)
 app.component('PullList', defineAsyncComponent(() => import('@/components/paged-tab-list/PullList.vue')))
 app.use(i18n)
 // The utility library is the start-up's last gift to every component, but no first screen uses
-// it: it arrives in a chunk of its own once the launch has settled (the first page up, its calls
-// answered on a phone network, the browser idle), so that its weight, fetched and evaluated,
-// never competes with the first screen.
+// it: it arrives once the launch has settled (the first page up, its calls answered on a phone
+// network, the browser idle), part by part with the browser idle between the parts, so that its
+// weight, fetched and evaluated, never competes with the first screen nor holds up a tap.
 const SETTLE_MS = 2000
 $once(FIRST_PAGE_SHOWN, () => {
+  const idle = () =>
+    new Promise<void>((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: SETTLE_MS }) : setTimeout(resolve, 0)))
   const load = () =>
-    import('lodash-es')
+    loadUtilityLibrary(idle)
       .then((lodash) => (app.config.globalProperties.$_ = lodash))
       .catch((err: unknown) => console.error('工具库加载失败：', err))
-  setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(load, { timeout: SETTLE_MS }) : load()), SETTLE_MS)
+  setTimeout(() => void idle().then(load), SETTLE_MS)
 })
 // In a shell the native adapters are in place before the launch sequence runs.
 void pickAdapters().then(() => app.mount('#app'))
