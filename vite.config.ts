@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { entrySizeReport } from './scripts/entry-size.ts'
 import { firstPagePreload } from './scripts/first-page-preload.ts'
 import { contentSecurityPolicy } from './scripts/csp.ts'
+import { pageFilesManifest } from './scripts/page-files.ts'
 import { kitIconFont } from './scripts/kit-icon-font.ts'
 import { chunkGroups, firstPagesStayLight, kitResolver } from './scripts/chunk-groups.ts'
 import pkg from './package.json' with { type: 'json' }
@@ -33,6 +34,7 @@ export default defineConfig({
     kitIconFont(fileURLToPath(new URL('./node_modules/.cache/corvane-icon-font', import.meta.url))),
     entrySizeReport(),
     firstPagesStayLight(),
+    pageFilesManifest(),
     firstPagePreload(),
     contentSecurityPolicy(),
   ],

@@ -29,8 +29,8 @@ const VIEWER = fileURLToPath(new URL('../hybrid/html/web/viewer.html', import.me
 const ROUTE_TABLE = `${src}pages.ts`
 const FIRST = FIRST_PAGES.map((page) => fileURLToPath(new URL(`../${page}`, import.meta.url)))
 
-/** The chart library and its renderer: heavy, and the chart page's alone. */
-export const CHART_LIBRARY = /[\\/]node_modules[\\/](echarts|zrender|vue-echarts)[\\/]/
+/** The chart library and its renderer, with the module that sets them up: heavy, and the chart page's alone. */
+export const CHART_LIBRARY = /[\\/]node_modules[\\/](echarts|zrender|vue-echarts)[\\/]|[\\/]src[\\/]pages[\\/]charts[\\/]chart-library\.ts$/
 
 /**
  * The kit's own index re-exports every control: walking through it would count them all as

@@ -61,12 +61,17 @@ const TASK_CENTRE = 'pages/task/index'
 const taskRows = `${page(TASK_CENTRE)}?.querySelectorAll('.task-row').length >= 5`
 const taskRow = (title: string) => (p: Page) => topFrame(p, TASK_CENTRE).locator('.paged-tab-list:visible .task-row', { hasText: title })
 
-/** A canvas with something drawn on its white ground. */
-const drawnCanvas = (canvas: string) => `(() => {
+/**
+ * The chart's data on screen: a column of the first series' colour (#1890ff) inside the grid,
+ * below the legend (which shows that colour too) and above the zoom bar.
+ */
+const chartWithData = (canvas: string) => `(() => {
   const c = ${canvas}
   if (!c || !c.width || !c.height) return false
-  const d = c.getContext('2d').getImageData(0, 0, c.width, c.height).data
-  for (let i = 0; i < d.length; i += 64) if (d[i] < 200 || d[i + 1] < 200 || d[i + 2] < 200) return true
+  const top = 60, bottom = c.height - 56
+  if (bottom <= top) return false
+  const d = c.getContext('2d').getImageData(0, top, c.width, bottom - top).data
+  for (let i = 0; i < d.length; i += 8) if (Math.abs(d[i] - 24) < 12 && Math.abs(d[i + 1] - 144) < 12 && d[i + 2] > 235) return true
   return false
 })()`
 
@@ -106,7 +111,7 @@ export const APP_ROADS: Road[] = [
     start: '/#/pages/charts/chartsList',
     startReady: `${page('pages/charts/chartsList')}?.querySelectorAll('.charts-list__row').length > 0`,
     tap: (p) => topFrame(p, 'pages/charts/chartsList').locator('.charts-list__row').first(),
-    ready: drawnCanvas(`${page('pages/charts/mixChart')}?.querySelector('canvas')`),
+    ready: chartWithData(`${page('pages/charts/mixChart')}?.querySelector('canvas')`),
     gone: `!${page('pages/charts/mixChart')}`,
     back: titleBack('pages/charts/mixChart'),
   },

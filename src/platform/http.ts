@@ -67,7 +67,25 @@ function withQuery(url: string, data: unknown): string {
   return url + (url.includes('?') ? '&' : '?') + query
 }
 
+/** The app's calls in flight, and when one last started or ended (fetching ahead waits for quiet). */
+let inFlight = 0
+let lastActivity = 0
+
+/** Resolves once none of the app's calls has been in flight for `quietMs`. */
+export function whenNetworkQuiet(quietMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      const quietFor = Date.now() - lastActivity
+      if (inFlight === 0 && quietFor >= quietMs) resolve()
+      else setTimeout(check, inFlight === 0 ? quietMs - quietFor : quietMs)
+    }
+    check()
+  })
+}
+
 async function send(request: Request, timeout: number): Promise<Response> {
+  inFlight++
+  lastActivity = Date.now()
   let timer: ReturnType<typeof setTimeout> | undefined
   const timedOut = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new TransportError('request:fail timeout')), timeout)
@@ -79,6 +97,8 @@ async function send(request: Request, timeout: number): Promise<Response> {
     throw new TransportError(`request:fail ${(err as Error)?.message ?? ''}`.trim())
   } finally {
     clearTimeout(timer)
+    inFlight--
+    lastActivity = Date.now()
   }
 }
 

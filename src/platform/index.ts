@@ -13,4 +13,5 @@ export type { PushBridge, PushNotificationEvent, PushCustomMessage, LocalNotific
 export { credentialStore } from './credentials'
 export type { CredentialStore } from './credentials'
 export { hideKeyboard } from './keyboard'
+export { prefetchPages } from './prefetch'
 export { default as LoadingMask } from './LoadingMask.vue'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
-import { chartData, chartOption, defaultRange, statisticOf, statQuery, tooltipLine } from './statistics'
+import { chartData, chartFrame, chartOption, chartStages, defaultRange, frameSteps, statisticOf, statQuery, tooltipLine } from './statistics'
 
 // What the chart page draws from the rows of each statistic.
 
@@ -81,5 +81,28 @@ describe('category labels', () => {
     const label = (option.xAxis as { axisLabel: { interval: number; width: number; overflow: string } }).axisLabel
     expect([label.interval, label.overflow]).toEqual([0, 'breakAll'])
     expect(label.width * stat.perScreen).toBeLessThanOrEqual(width - grid.left - grid.right)
+  })
+})
+
+describe('the first drawing in steps', () => {
+  const stat = statisticOf('整改实施人隐患统计')!
+  const option = chartOption(stat, chartData(stat, [row({ implementUser: '郑芳' }), row({ implementUser: '王强' })]))
+  const labelsShown = (step: Record<string, unknown>) => (step.series as { label: { show: boolean } }[]).map((s) => s.label.show)
+
+  it('ends on the whole option, every series arriving without its labels before they are shown', () => {
+    const steps = chartStages(option)
+    expect(steps[steps.length - 1]).toEqual(option)
+    expect(steps.map((step) => (step.series as unknown[]).length)).toEqual([1, 4, 5, 5, 5])
+    expect(steps.map(labelsShown)).toEqual([[false], [false, false, false, false], [false, false, false, false, false], [true, true, true, true, false], [true, true, true, true, true]])
+    // Every step is the whole chart but for its series: nothing drawn before is taken away.
+    for (const step of steps) expect({ ...step, series: undefined }).toEqual({ ...option, series: undefined })
+  })
+
+  it('draws the frame without series, each step keeping what the one before set, up to every part of it', () => {
+    const frame = chartFrame(stat)
+    const steps = frameSteps(frame)
+    expect(steps.every((step) => !('series' in step))).toBe(true)
+    steps.slice(1).forEach((step, i) => expect(Object.keys(step)).toEqual(expect.arrayContaining(Object.keys(steps[i]))))
+    expect(steps[steps.length - 1]).toEqual(Object.fromEntries(Object.entries(frame).filter(([key]) => key !== 'series')))
   })
 })

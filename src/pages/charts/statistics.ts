@@ -102,7 +102,8 @@ export function tooltipLine(category: string, series: string, value: unknown): s
 /** The options handed to the chart library. */
 export function chartOption(stat: Statistic, data: ChartData, width = 375): Record<string, unknown> {
   const last = Math.max(0, stat.perScreen - 1)
-  const grid = { left: 36, right: 12, top: 56, bottom: 52 }
+  // The margins leave room for the labels: the library need not measure them all to fit the grid.
+  const grid = { left: 36, right: 12, top: 56, bottom: 52, outerBoundsMode: 'none' }
   // Every category keeps its label; a long one wraps inside its own column instead of running into the next.
   const labelWidth = Math.max(24, Math.floor((width - grid.left - grid.right) / stat.perScreen) - 4)
   return {
@@ -139,7 +140,7 @@ export function chartOption(stat: Statistic, data: ChartData, width = 375): Reco
     // A fixed window of categories per screen, dragged sideways; the first category at the left.
     dataZoom: [
       { type: 'inside', xAxisIndex: 0, startValue: 0, endValue: last, zoomLock: true, moveOnMouseMove: true, zoomOnMouseWheel: false },
-      { type: 'slider', xAxisIndex: 0, startValue: 0, endValue: last, zoomLock: true, height: 10, bottom: 8, showDetail: false, brushSelect: false },
+      { type: 'slider', xAxisIndex: 0, startValue: 0, endValue: last, zoomLock: true, height: 10, bottom: 8, showDetail: false, brushSelect: false, showDataShadow: false },
     ],
     series: stat.series.map((s) => ({
       name: s.name,
@@ -153,4 +154,48 @@ export function chartOption(stat: Statistic, data: ChartData, width = 375): Reco
       ...(s.kind === 'bar' ? { barMaxWidth: 14 } : {}),
     })),
   }
+}
+
+/** The chart without data: its legend, axes and zoom, drawn while the statistic's call is out. */
+export function chartFrame(stat: Statistic, width = 375): Record<string, unknown> {
+  return chartOption(stat, { categories: [], values: Object.fromEntries(stat.series.map((s) => [s.name, []])) }, width)
+}
+
+type Option = Record<string, unknown>
+
+const pick = (o: Option, keys: string[]): Option => Object.fromEntries(keys.filter((k) => k in o).map((k) => [k, o[k]]))
+const bare = (axis: unknown): Option => ({ ...(axis as Option), axisLabel: { show: false }, splitLine: { show: false } })
+const BASE = ['backgroundColor', 'animation', 'textStyle', 'grid']
+
+/**
+ * The first drawing in steps, each set on the chart in a task of its own. Each piece of the
+ * library (axes and their labels, legend, zoom, columns, line, value labels) costs most the first
+ * time it is drawn: at once, on a phone, that held the main thread for most of a second. The
+ * frame's steps run while the statistic's call is out; each step is the whole option so far.
+ */
+export function frameSteps(frame: Option): Option[] {
+  const axes = pick(frame, ['xAxis', 'yAxis'])
+  return [
+    pick(frame, BASE),
+    { ...pick(frame, BASE), xAxis: bare(frame.xAxis), yAxis: bare(frame.yAxis) },
+    { ...pick(frame, BASE), ...axes },
+    pick(frame, [...BASE, 'xAxis', 'yAxis', 'legend']),
+    pick(frame, [...BASE, 'xAxis', 'yAxis', 'legend', 'dataZoom']),
+    pick(frame, [...BASE, 'xAxis', 'yAxis', 'legend', 'dataZoom', 'tooltip']),
+  ]
+}
+
+/** The data's steps: one column series, the columns, the line, the columns' value labels, all labels. */
+export function chartStages(option: Option): Option[] {
+  const all = option.series as Option[]
+  const unlabelled = all.map((s) => ({ ...s, label: { ...(s.label as object), show: false } }))
+  const bars = all.filter((s) => s.type === 'bar').length
+  const labelled = all.map((s, i) => (i < bars ? s : unlabelled[i]))
+  return [
+    { ...option, series: unlabelled.slice(0, 1) },
+    { ...option, series: unlabelled.slice(0, bars) },
+    { ...option, series: unlabelled },
+    { ...option, series: labelled },
+    option,
+  ]
 }
