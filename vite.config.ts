@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { entrySizeReport } from './scripts/entry-size.ts'
-import { firstPagePreload } from './scripts/first-page-preload.ts'
+import { firstPagePreload, viewerPartsPreload } from './scripts/first-page-preload.ts'
 import { contentSecurityPolicy } from './scripts/csp.ts'
 import { pageFilesManifest } from './scripts/page-files.ts'
 import { kitIconFont } from './scripts/kit-icon-font.ts'
@@ -36,6 +36,7 @@ export default defineConfig({
     firstPagesStayLight(),
     pageFilesManifest(),
     firstPagePreload(),
+    viewerPartsPreload(),
     contentSecurityPolicy(),
   ],
   resolve: {

@@ -45,8 +45,8 @@ const UTILITY = fileURLToPath(new URL('../node_modules/lodash-es/', import.meta.
 
 const clean = (id: string) => id.replace(/\?.*$/, '')
 
-/** The modules `start` imports statically, transitively, short of `stop`. */
-function closure(ctx: Context, start: Iterable<string>, stop: Set<string> = new Set()): Set<string> {
+/** The modules `start` imports statically (`lazy`: also dynamically), transitively, short of `stop`. */
+function closure(ctx: Context, start: Iterable<string>, stop: Set<string> = new Set(), lazy = false): Set<string> {
   const seen = new Set<string>()
   const stack = [...start]
   while (stack.length) {
@@ -55,7 +55,7 @@ function closure(ctx: Context, start: Iterable<string>, stop: Set<string> = new 
     if (KIT_INDEX.test(id)) throw new Error(`the kit is imported through its index; import it from its folders (${[...seen].pop()})`)
     seen.add(id)
     const info = ctx.getModuleInfo(id) as ModuleInfo | null
-    if (info) stack.push(...info.importedIds)
+    if (info) stack.push(...info.importedIds, ...(lazy ? info.dynamicallyImportedIds : []))
   }
   return seen
 }
@@ -74,10 +74,12 @@ function plan(ctx: Context): Map<string, string> {
   const put = (ids: Iterable<string>, group: (id: string) => string) => {
     for (const id of ids) if (!groups.has(id)) groups.set(id, group(id))
   }
-  // What the viewer page shares with the app stays out of the entry: the viewer must not load it.
-  const viewer = closure(ctx, [VIEWER])
+  // What the viewer page shares with the app (the server addresses, the bundler's helpers) goes
+  // in a file of its own that both load: the viewer must never load the app's entry.
+  const viewer = closure(ctx, [VIEWER], new Set(), true)
   const main = closure(ctx, [MAIN], viewer)
   put(main, () => 'main')
+  put([...closure(ctx, [MAIN])].filter((id) => viewer.has(id)), () => 'app-viewer')
   // The bundler's own helpers, which later chunks import from the entry.
   groups.set(RUNTIME, 'main')
   // The utility library's parts, then the rest of it (its index).
@@ -120,12 +122,12 @@ export function chunkGroups(): Rolldown.CodeSplittingOptions {
     // must not be pulled in with them.
     includeDependenciesRecursively: false,
     groups: [
-      { debugName: 'entry', name: only((g) => g === 'main'), priority: 50 },
+      { debugName: 'entry', name: only((g) => g === 'main' || g === 'app-viewer'), priority: 50 },
       { debugName: 'first pages', name: only((g) => g === 'first-kit' || g === 'login' || g === 'home'), priority: 40 },
       { debugName: 'chart library', name: (id) => (CHART_LIBRARY.test(id) ? 'charts-lib' : null), priority: 30 },
       { debugName: 'utility library', name: only((g) => g.startsWith('lodash')), priority: 30 },
       { debugName: 'kit and controls', name: only((g) => g === 'kit' || g === 'controls'), priority: 20 },
-      { debugName: 'page folders', name: only((g) => !['main', 'first-kit', 'kit', 'controls'].includes(g) && !g.startsWith('lodash')), priority: 10 },
+      { debugName: 'page folders', name: only((g) => !LAUNCH_GROUPS.has(g) && !['kit', 'controls'].includes(g) && !g.startsWith('lodash')), priority: 10 },
     ],
   }
 }
@@ -149,7 +151,7 @@ export function kitResolver(resolver: ComponentResolver): ComponentResolver {
 }
 
 /** Groups whose modules a launch may fetch: the entry's and the first pages'. */
-const LAUNCH_GROUPS = new Set(['main', 'login', 'home', 'first-kit'])
+const LAUNCH_GROUPS = new Set(['main', 'app-viewer', 'login', 'home', 'first-kit'])
 
 /**
  * Fails the build when a first page's files hold a module grouped for the pages beyond it: the

@@ -1,3 +1,4 @@
+import { posix } from 'node:path'
 import type { Plugin, Rollup } from 'vite'
 
 type OutputBundle = Rollup.OutputBundle
@@ -107,6 +108,32 @@ export function firstPagePreload(): Plugin {
         if (!sheet) throw new Error('index.html has no stylesheet to link the first page after')
         const at = sheet.index + sheet[0].length
         return { html: `${html.slice(0, at)}\n    <script>${chooserScript(login, home)}</script>${html.slice(at)}`, tags }
+      },
+    },
+  }
+}
+
+/**
+ * The PDF viewer page's entry is small: it asks for the document and the worker as soon as it
+ * runs, and imports the part with pdf.js. The page links that part (and what it imports) to be
+ * fetched alongside the entry rather than after it.
+ */
+export function viewerPartsPreload(page = '/hybrid/html/web/viewer.html'): Plugin {
+  return {
+    name: 'corvane-viewer-parts-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        const entry = ctx.chunk
+        if (!bundle || !entry || ctx.path !== page) return html
+        const already = staticClosure(bundle, [entry.fileName])
+        const parts = [...staticClosure(bundle, entry.dynamicImports)].filter((name) => !already.has(name))
+        if (!parts.length) throw new Error(`${page}: its entry imports no part to preload`)
+        const href = (file: string) => posix.relative(posix.dirname(page), `/${file}`)
+        const tags = parts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: href(file) }, injectTo: 'head' as const }))
+        return { html, tags }
       },
     },
   }

@@ -9,7 +9,7 @@ type OutputChunk = Rollup.OutputChunk
 // build writes `page-files.json` beside index.html, naming for every page of the route table
 // (by its address, "pages/moc/index") the chunks and styles beyond the entry's that it loads,
 // with the parts it loads itself as soon as it opens (the chart library of the chart page), and
-// for the PDF viewer page ("hybrid/html/web/viewer") its script, styles and pdf.js's worker.
+// for the PDF viewer page ("hybrid/html/web/viewer") its scripts, styles and pdf.js's worker.
 // Files are named once and referred to by their place in `files`.
 
 export const PAGE_FILES = 'page-files.json'
@@ -89,7 +89,7 @@ export function pageFiles(bundle: OutputBundle, getModuleInfo: ModuleInfoOf): Pa
   // The viewer runs in a page of its own: nothing of it is loaded with the app.
   const worker = Object.values(bundle).find((a) => a.type === 'asset' && /(^|\/)pdf\.worker(\.min)?-[^/]*\.mjs$/.test(a.fileName))
   if (!worker) throw new Error('page files: the PDF viewer has no worker in the build')
-  pages[VIEWER_PAGE] = refs([...filesOf(bundle, [viewer.fileName], new Set()), worker.fileName])
+  pages[VIEWER_PAGE] = refs([...filesOf(bundle, [viewer.fileName, ...viewer.dynamicImports], new Set()), worker.fileName])
   return { files, pages }
 }
 
