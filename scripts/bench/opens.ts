@@ -63,12 +63,12 @@ const taskRow = (title: string) => (p: Page) => topFrame(p, TASK_CENTRE).locator
 
 /**
  * The chart's data on screen: a column of the first series' colour (#1890ff) inside the grid,
- * below the legend (which shows that colour too) and above the zoom bar.
+ * below the legend (which shows that colour too) and down to the axis, above the zoom bar.
  */
 const chartWithData = (canvas: string) => `(() => {
   const c = ${canvas}
   if (!c || !c.width || !c.height) return false
-  const top = 60, bottom = c.height - 56
+  const top = 60, bottom = c.height - 52
   if (bottom <= top) return false
   const d = c.getContext('2d').getImageData(0, top, c.width, bottom - top).data
   for (let i = 0; i < d.length; i += 8) if (Math.abs(d[i] - 24) < 12 && Math.abs(d[i + 1] - 144) < 12 && d[i + 2] > 235) return true

@@ -105,4 +105,20 @@ describe('the first drawing in steps', () => {
     steps.slice(1).forEach((step, i) => expect(Object.keys(step)).toEqual(expect.arrayContaining(Object.keys(steps[i]))))
     expect(steps[steps.length - 1]).toEqual(Object.fromEntries(Object.entries(frame).filter(([key]) => key !== 'series')))
   })
+
+  it('shows again by name what a frame step hid: the chart merges each step into what it has', () => {
+    const frame = chartFrame(stat)
+    const hidden = frameSteps(frame).flatMap((step) =>
+      (['xAxis', 'yAxis'] as const).flatMap((axis) =>
+        Object.entries((step[axis] ?? {}) as Record<string, { show?: boolean }>)
+          .filter(([, part]) => part?.show === false)
+          .map(([part]) => [axis, part] as const),
+      ),
+    )
+    expect(hidden.length).toBeGreaterThan(0)
+    for (const [axis, part] of hidden) {
+      expect((frame[axis] as Record<string, { show?: boolean }>)[part].show).toBe(true)
+      expect((option[axis] as Record<string, { show?: boolean }>)[part].show).toBe(true)
+    }
+  })
 })

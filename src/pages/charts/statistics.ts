@@ -125,7 +125,8 @@ export function chartOption(stat: Statistic, data: ChartData, width = 375): Reco
     xAxis: {
       type: 'category',
       data: data.categories,
-      axisLabel: { fontSize: 11, interval: 0, width: labelWidth, overflow: 'breakAll', lineHeight: 13 },
+      // `show` by name, as every part the first drawing's steps hide for a moment (frameSteps).
+      axisLabel: { show: true, fontSize: 11, interval: 0, width: labelWidth, overflow: 'breakAll', lineHeight: 13 },
       splitLine: { show: true, lineStyle: { type: 'dashed' } },
     },
     yAxis: {
@@ -134,7 +135,7 @@ export function chartOption(stat: Statistic, data: ChartData, width = 375): Reco
       max: 150,
       splitNumber: 10,
       interval: 15,
-      axisLabel: { fontSize: 11 },
+      axisLabel: { show: true, fontSize: 11 },
       splitLine: { show: true, lineStyle: { type: 'dashed' } },
     },
     // A fixed window of categories per screen, dragged sideways; the first category at the left.
@@ -168,7 +169,8 @@ const bare = (axis: unknown): Option => ({ ...(axis as Option), axisLabel: { sho
 const BASE = ['backgroundColor', 'animation', 'textStyle', 'grid']
 
 /**
- * The first drawing in steps, each set on the chart in a task of its own. Each piece of the
+ * The first drawing in steps, each set on the chart in a task of its own and merged into what the
+ * chart has (so a part a step hides must be shown again by name). Each piece of the
  * library (axes and their labels, legend, zoom, columns, line, value labels) costs most the first
  * time it is drawn: at once, on a phone, that held the main thread for most of a second. The
  * frame's steps run while the statistic's call is out; each step is the whole option so far.
