@@ -32,13 +32,19 @@ export interface Transfer {
   url: string
   start: number
   end: number
+  /** What came over the wire: nothing for a file the cache had. */
   bytes: number
+  /** The file's size as sent (compressed), wherever it came from. */
+  size: number
 }
 
 export interface OpenSample {
   time: number
   requests: number
+  /** Over the wire during the open. */
   bytes: number
+  /** Of every file the open used, from the network or the cache. */
+  size: number
   /** Requests over the network (not from the cache), in the order they started. */
   network: Transfer[]
 }
@@ -191,29 +197,33 @@ async function until(page: Page, check: Check, timeout = 60_000): Promise<void> 
 /** What went over the wire, from Chrome's own network log (frames of the page included). */
 class NetworkLog {
   private readonly open = new Map<string, Transfer & { cached: boolean; offset: number }>()
+  private readonly sizes = new Map<string, number>()
   readonly done: (Transfer & { cached: boolean })[] = []
   private lastChange = Date.now()
 
-  constructor(cdp: CDPSession, page: Page, latency: number) {
+  constructor(cdp: CDPSession, page: Page, { latency, downloadThroughput: throughput }: Throttle) {
     // A worker's script is fetched for the worker's own target: its end never reaches this
-    // session. Playwright follows workers and says when it ended; it came from the cache when its
-    // answer began sooner than the phone's round trip allows.
+    // session. Playwright follows workers and says when it ended; it came from the cache when it
+    // arrived in less than half the time its bytes take over the phone's link.
     page.on('requestfinished', (request) => {
       const r = [...this.open.entries()].find(([, open]) => open.url === request.url())
       if (!r) return
       const t = request.timing()
-      r[1].cached ||= t.responseStart >= 0 && t.responseStart < latency / 2
       void request
         .response()
         .then((res) => Number(res?.headers()['content-length'] ?? 0))
         .catch(() => 0)
-        .then((bytes) => this.finish(r[0], (t.startTime + t.responseEnd - r[1].offset) / 1000, bytes))
+        .then((bytes) => {
+          r[1].cached ||= t.responseEnd < ((bytes / throughput) * 1000) / 2 + latency / 2
+          this.sizes.set(r[0], bytes)
+          this.finish(r[0], (t.startTime + t.responseEnd - r[1].offset) / 1000, bytes)
+        })
     })
     cdp.on('Network.requestWillBeSent', (e) => {
       this.lastChange = Date.now()
       // CDP's own clock for the rest of the request's events; the wall time for the page's.
       const offset = e.wallTime * 1000 - e.timestamp * 1000
-      this.open.set(e.requestId, { url: e.request.url, start: e.wallTime * 1000, end: 0, bytes: 0, cached: false, offset })
+      this.open.set(e.requestId, { url: e.request.url, start: e.wallTime * 1000, end: 0, bytes: 0, size: 0, cached: false, offset })
     })
     cdp.on('Network.requestServedFromCache', (e) => {
       const r = this.open.get(e.requestId)
@@ -222,6 +232,8 @@ class NetworkLog {
     cdp.on('Network.responseReceived', (e) => {
       const r = this.open.get(e.requestId)
       if (r && (e.response.fromDiskCache || e.response.fromPrefetchCache || e.response.fromServiceWorker)) r.cached = true
+      const length = Object.entries(e.response.headers).find(([name]) => name.toLowerCase() === 'content-length')?.[1]
+      if (length !== undefined) this.sizes.set(e.requestId, Number(length))
     })
     cdp.on('Network.loadingFinished', (e) => this.finish(e.requestId, e.timestamp, e.encodedDataLength))
     cdp.on('Network.loadingFailed', (e) => this.finish(e.requestId, e.timestamp, 0))
@@ -232,7 +244,8 @@ class NetworkLog {
     const r = this.open.get(id)
     if (!r) return
     this.open.delete(id)
-    this.done.push({ url: r.url, start: r.start, end: timestamp * 1000 + r.offset, bytes: r.cached ? 0 : bytes, cached: r.cached })
+    const wire = r.cached ? 0 : bytes
+    this.done.push({ url: r.url, start: r.start, end: timestamp * 1000 + r.offset, bytes: wire, size: Math.max(wire, this.sizes.get(id) ?? 0), cached: r.cached })
   }
 
   /** Nothing in flight, and nothing started or ended, for `ms`. */
@@ -270,7 +283,8 @@ async function openOnce(page: Page, log: NetworkLog, road: Road): Promise<OpenSa
     time: ready - tap,
     requests: made.length,
     bytes: made.reduce((n, r) => n + r.bytes, 0),
-    network: made.filter((r) => !r.cached).map(({ url, start, end, bytes }) => ({ url, start, end, bytes })),
+    size: made.reduce((n, r) => n + r.size, 0),
+    network: made.filter((r) => !r.cached).map(({ url, start, end, bytes, size }) => ({ url, start, end, bytes, size })),
   }
 }
 
@@ -286,7 +300,7 @@ export async function measureRoad(browser: Browser, newContext: (b: Browser, tok
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.enable')
-    const log = new NetworkLog(cdp, page, phone.latency)
+    const log = new NetworkLog(cdp, page, phone)
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...phone })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.addInitScript(openWatcher(road))
@@ -316,10 +330,12 @@ export async function measureRoad(browser: Browser, newContext: (b: Browser, tok
 }
 
 /**
- * The viewer's floor: its bytes at the phone's rate, and one round trip for each request in
- * its longest chain of requests where each starts only once the one before has ended.
+ * The viewer's floor: its bytes (every file the open used, fetched ahead or not) at the phone's
+ * rate, and one round trip for each request in its longest chain of requests over the network,
+ * each starting only once the one before it has ended. `wire` is the same with only what came
+ * over the wire during the open.
  */
-export function viewerFloor(sample: OpenSample, phone: Throttle): { ms: number; chain: Transfer[] } {
+export function viewerFloor(sample: OpenSample, phone: Throttle): { ms: number; wire: number; chain: Transfer[] } {
   const net = [...sample.network].sort((a, b) => a.start - b.start)
   const depth: number[] = []
   const before: number[] = []
@@ -339,5 +355,7 @@ export function viewerFloor(sample: OpenSample, phone: Throttle): { ms: number; 
     chain.unshift(net[last])
     last = before[last]
   }
-  return { ms: (sample.bytes / phone.downloadThroughput) * 1000 + chain.length * phone.latency, chain }
+  const trips = chain.length * phone.latency
+  const at = (bytes: number) => (bytes / phone.downloadThroughput) * 1000 + trips
+  return { ms: at(sample.size), wire: at(sample.bytes), chain }
 }

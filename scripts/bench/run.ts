@@ -248,27 +248,30 @@ function reportOpens(samples: OpenSamples): void {
   const kb = (v: number) => `${(v / 1024).toFixed(1)} KB`
   const pick = (list: RoadSample[], key: 'first' | 'again', field: keyof Omit<OpenSample, 'network'>) => median(list.map((s) => s[key][field]))
   const base = samples.get(BASELINE_ROAD) as RoadSample[]
+  // Every ratio is to the bare second page's first open.
   const baseFirst = pick(base, 'first', 'time')
-  const baseAgain = pick(base, 'again', 'time')
   console.log(`\npage opens, medians of ${RUNS} interleaved runs (4x CPU, 150 ms RTT, 1.6 Mbit/s; a tap once the page it is`)
-  console.log('opened from has been up 3 s and the network quiet 1 s, to the first frame showing the controls and data)\n')
+  console.log('opened from has been up 3 s and the network quiet 1 s, to the first frame showing the controls and data;')
+  console.log('ratios to the bare second page\'s first open; requests and bytes over the wire of the first open)\n')
   console.log(`  ${'page (opened from)'.padEnd(28)}${'first open'.padStart(11)}${'ratio'.padStart(8)}${'again'.padStart(9)}${'ratio'.padStart(8)}${'requests'.padStart(10)}${'bytes'.padStart(10)}`)
   for (const [road, list] of samples) {
     const first = pick(list, 'first', 'time')
     const again = pick(list, 'again', 'time')
     console.log(
-      `  ${road.name.padEnd(28)}${ms(first).padStart(11)}${`${(first / baseFirst).toFixed(2)}x`.padStart(8)}${ms(again).padStart(9)}${`${(again / baseAgain).toFixed(2)}x`.padStart(8)}` +
+      `  ${road.name.padEnd(28)}${ms(first).padStart(11)}${`${(first / baseFirst).toFixed(2)}x`.padStart(8)}${ms(again).padStart(9)}${`${(again / baseFirst).toFixed(2)}x`.padStart(8)}` +
         `${String(pick(list, 'first', 'requests')).padStart(10)}${kb(pick(list, 'first', 'bytes')).padStart(10)}`,
     )
   }
   const viewer = [...samples].find(([road]) => road.name === VIEWER_ROAD)?.[1]
   if (viewer) {
-    const floors = viewer.map((s) => ({ ...viewerFloor(s.first, PHONE), time: s.first.time, bytes: s.first.bytes }))
+    const floors = viewer.map((s) => ({ ...viewerFloor(s.first, PHONE), time: s.first.time, size: s.first.size, bytes: s.first.bytes }))
     const ratio = median(floors.map((f) => f.time / f.ms))
+    const wireRatio = median(floors.map((f) => f.time / f.wire))
     const mid = floors.sort((a, b) => a.time / a.ms - b.time / b.ms)[floors.length >> 1]
     const name = (url: string) => decodeURIComponent(new URL(url).pathname.split('/').pop() ?? url)
-    console.log(`\n  PDF viewer, first page drawn: ${ratio.toFixed(2)}x its floor (median run: ${ms(mid.time)} against ${ms(mid.ms)}:`)
-    console.log(`    ${kb(mid.bytes)} at 1.6 Mbit/s and ${mid.chain.length} chained round trips: ${mid.chain.map((r) => name(r.url)).join(' -> ')})`)
+    console.log(`\n  PDF viewer, first page drawn: ${ratio.toFixed(2)}x its floor (median run: ${ms(mid.time)} against ${ms(mid.ms)}: its files,`)
+    console.log(`    ${kb(mid.size)}, at 1.6 Mbit/s and ${mid.chain.length} chained round trips: ${mid.chain.map((r) => name(r.url)).join(' -> ')});`)
+    console.log(`    ${wireRatio.toFixed(2)}x the floor of what came over the wire in the open alone (${kb(mid.bytes)}; the rest was fetched ahead)`)
   }
   console.log('\ntargets: first open <= 2.0x and again <= 1.3x (change task, hazard task, bypass add, charts); PDF viewer <= 1.3x its floor')
 }
