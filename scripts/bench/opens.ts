@@ -68,16 +68,17 @@ const taskRows = `${page(TASK_CENTRE)}?.querySelectorAll('.task-row').length >= 
 const taskRow = (title: string) => (p: Page) => topFrame(p, TASK_CENTRE).locator('.paged-tab-list:visible .task-row', { hasText: title })
 
 /**
- * The chart's data on screen: a column of the first series' colour (#1890ff) inside the grid,
- * below the legend (which shows that colour too) and down to the axis, above the zoom bar.
+ * The chart's data on screen: the rows' categories written under the axis (the frame drawn while
+ * the call is out has none; the columns themselves grow from nothing as they animate in). The
+ * band lies between the axis with its ticks and the zoom bar; the labels' grey is the only ink there.
  */
 const chartWithData = (canvas: string) => `(() => {
   const c = ${canvas}
   if (!c || !c.width || !c.height) return false
-  const top = 60, bottom = c.height - 52
-  if (bottom <= top) return false
+  const top = c.height - 46, bottom = c.height - 24
+  if (top <= 0) return false
   const d = c.getContext('2d').getImageData(0, top, c.width, bottom - top).data
-  for (let i = 0; i < d.length; i += 8) if (Math.abs(d[i] - 24) < 12 && Math.abs(d[i + 1] - 144) < 12 && d[i + 2] > 235) return true
+  for (let i = 0; i < d.length; i += 4) if (d[i] < 170 && d[i + 1] < 170 && d[i + 2] < 180) return true
   return false
 })()`
 

@@ -252,7 +252,7 @@ function reportOpens(samples: OpenSamples): void {
   const baseFirst = pick(base, 'first', 'time')
   console.log(`\npage opens, medians of ${RUNS} interleaved runs (4x CPU, 150 ms RTT, 1.6 Mbit/s; a tap once the page it is`)
   console.log('opened from has been up 3 s and the network quiet 1 s, to the first frame showing the controls and data;')
-  console.log('ratios to the bare second page\'s first open; requests and bytes over the wire of the first open)\n')
+  console.log('ratios to the bare second page\'s first open; the first open\'s requests, from the cache too, and its bytes over the wire)\n')
   console.log(`  ${'page (opened from)'.padEnd(28)}${'first open'.padStart(11)}${'ratio'.padStart(8)}${'again'.padStart(9)}${'ratio'.padStart(8)}${'requests'.padStart(10)}${'bytes'.padStart(10)}`)
   for (const [road, list] of samples) {
     const first = pick(list, 'first', 'time')

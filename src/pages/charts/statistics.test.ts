@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
-import { chartData, chartFrame, chartOption, chartStages, defaultRange, frameSteps, statisticOf, statQuery, tooltipLine } from './statistics'
+import { chartData, chartFrame, chartOption, defaultRange, FIRST_DRAW_STEPS, firstDrawStep, FRAME_STEPS, statisticOf, statQuery, tooltipLine } from './statistics'
 
 // What the chart page draws from the rows of each statistic.
 
@@ -87,38 +87,35 @@ describe('category labels', () => {
 describe('the first drawing in steps', () => {
   const stat = statisticOf('整改实施人隐患统计')!
   const option = chartOption(stat, chartData(stat, [row({ implementUser: '郑芳' }), row({ implementUser: '王强' })]))
-  const labelsShown = (step: Record<string, unknown>) => (step.series as { label: { show: boolean } }[]).map((s) => s.label.show)
-
-  it('ends on the whole option, every series arriving without its labels before they are shown', () => {
-    const steps = chartStages(option)
-    expect(steps[steps.length - 1]).toEqual(option)
-    expect(steps.map((step) => (step.series as unknown[]).length)).toEqual([1, 4, 5, 5, 5])
-    expect(steps.map(labelsShown)).toEqual([[false], [false, false, false, false], [false, false, false, false, false], [true, true, true, true, false], [true, true, true, true, true]])
-    // Every step is the whole chart but for its series: nothing drawn before is taken away.
-    for (const step of steps) expect({ ...step, series: undefined }).toEqual({ ...option, series: undefined })
+  const steps = (o: Record<string, unknown>, count: number) => Array.from({ length: count }, (_, i) => firstDrawStep(o, i))
+  const shown = (step: Record<string, unknown>) => ({
+    axisLabels: (['xAxis', 'yAxis'] as const).map((axis) => (step[axis] as { axisLabel?: { show?: boolean } } | undefined)?.axisLabel?.show),
+    series: ((step.series ?? []) as { label: { show: boolean } }[]).map((s) => s.label.show),
   })
 
-  it('draws the frame without series, each step keeping what the one before set, up to every part of it', () => {
-    const frame = chartFrame(stat)
-    const steps = frameSteps(frame)
-    expect(steps.every((step) => !('series' in step))).toBe(true)
-    steps.slice(1).forEach((step, i) => expect(Object.keys(step)).toEqual(expect.arrayContaining(Object.keys(steps[i]))))
-    expect(steps[steps.length - 1]).toEqual(Object.fromEntries(Object.entries(frame).filter(([key]) => key !== 'series')))
+  it('ends on the whole option; the parts arrive one by one, labels after what they label', () => {
+    const all = steps(option, FIRST_DRAW_STEPS)
+    expect(all[all.length - 1]).toEqual(option)
+    expect(all.map((step) => Object.keys(step).length)).toEqual([4, 6, 6, 7, 8, 9, 10, 10, 10])
+    expect(all.map(shown)).toEqual([
+      { axisLabels: [undefined, undefined], series: [] },
+      { axisLabels: [false, false], series: [] },
+      { axisLabels: [true, true], series: [] },
+      { axisLabels: [true, true], series: [] },
+      { axisLabels: [true, true], series: [] },
+      { axisLabels: [true, true], series: [] },
+      { axisLabels: [true, true], series: [false] },
+      { axisLabels: [true, true], series: [false, false, false, false, false] },
+      { axisLabels: [true, true], series: [true, true, true, true, true] },
+    ])
   })
 
-  it('shows again by name what a frame step hid: the chart merges each step into what it has', () => {
+  it('needs no data for the frame\'s steps, and none of them draws a series', () => {
     const frame = chartFrame(stat)
-    const hidden = frameSteps(frame).flatMap((step) =>
-      (['xAxis', 'yAxis'] as const).flatMap((axis) =>
-        Object.entries((step[axis] ?? {}) as Record<string, { show?: boolean }>)
-          .filter(([, part]) => part?.show === false)
-          .map(([part]) => [axis, part] as const),
-      ),
-    )
-    expect(hidden.length).toBeGreaterThan(0)
-    for (const [axis, part] of hidden) {
-      expect((frame[axis] as Record<string, { show?: boolean }>)[part].show).toBe(true)
-      expect((option[axis] as Record<string, { show?: boolean }>)[part].show).toBe(true)
-    }
+    const drawn = steps(frame, FRAME_STEPS)
+    expect(drawn.every((step) => !('series' in step))).toBe(true)
+    expect((drawn[FRAME_STEPS - 1].xAxis as { data: string[] }).data).toEqual(['', '', '', '', ''])
+    // What the frame set, the data's steps set again: a step after the data came replaces it whole.
+    for (let i = FRAME_STEPS; i < FIRST_DRAW_STEPS; i++) expect(Object.keys(firstDrawStep(option, i))).toEqual(expect.arrayContaining(Object.keys(drawn[FRAME_STEPS - 1])))
   })
 })

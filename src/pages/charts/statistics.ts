@@ -157,47 +157,53 @@ export function chartOption(stat: Statistic, data: ChartData, width = 375): Reco
   }
 }
 
-/** The chart without data: its legend, axes and zoom, drawn while the statistic's call is out. */
+/**
+ * The chart without data, drawn while the statistic's call is out: its legend, axes and zoom,
+ * the category axis with a screen of blank places (which readies its labels' layout too).
+ */
 export function chartFrame(stat: Statistic, width = 375): Record<string, unknown> {
-  return chartOption(stat, { categories: [], values: Object.fromEntries(stat.series.map((s) => [s.name, []])) }, width)
+  const blank = Array.from({ length: stat.perScreen }, () => '')
+  return chartOption(stat, { categories: blank, values: Object.fromEntries(stat.series.map((s) => [s.name, []])) }, width)
 }
 
 type Option = Record<string, unknown>
 
 const pick = (o: Option, keys: string[]): Option => Object.fromEntries(keys.filter((k) => k in o).map((k) => [k, o[k]]))
-const bare = (axis: unknown): Option => ({ ...(axis as Option), axisLabel: { show: false }, splitLine: { show: false } })
+const hideLabels = (axis: unknown): Option => ({ ...(axis as Option), axisLabel: { ...((axis as Option).axisLabel as Option), show: false } })
+const unlabelled = (series: unknown): Option[] => (series as Option[]).map((s) => ({ ...s, label: { ...(s.label as Option), show: false } }))
 const BASE = ['backgroundColor', 'animation', 'textStyle', 'grid']
+const AXES = [...BASE, 'xAxis', 'yAxis']
 
 /**
- * The first drawing in steps, each set on the chart in a task of its own and merged into what the
- * chart has (so a part a step hides must be shown again by name). Each piece of the
- * library (axes and their labels, legend, zoom, columns, line, value labels) costs most the first
- * time it is drawn: at once, on a phone, that held the main thread for most of a second. The
- * frame's steps run while the statistic's call is out; each step is the whole option so far.
+ * The first drawing in steps, each set on the chart in a task of its own. Each piece of the
+ * library (axes, their labels, legend, zoom, columns, line, value labels) costs most the first
+ * time it is drawn: at once, on a phone, that held the main thread for most of a second. Each
+ * step is the whole option so far, merged into what the chart has (so a part a step hides is
+ * shown again by name, as chartOption does). Step `i` of `option`: the first `FRAME_STEPS` need
+ * no data and are drawn from chartFrame while the statistic's call is out, the rest from the data.
  */
-export function frameSteps(frame: Option): Option[] {
-  const axes = pick(frame, ['xAxis', 'yAxis'])
-  return [
-    pick(frame, BASE),
-    { ...pick(frame, BASE), xAxis: bare(frame.xAxis), yAxis: bare(frame.yAxis) },
-    { ...pick(frame, BASE), ...axes },
-    pick(frame, [...BASE, 'xAxis', 'yAxis', 'legend']),
-    pick(frame, [...BASE, 'xAxis', 'yAxis', 'legend', 'dataZoom']),
-    pick(frame, [...BASE, 'xAxis', 'yAxis', 'legend', 'dataZoom', 'tooltip']),
-  ]
-}
+export const FIRST_DRAW_STEPS = 9
+export const FRAME_STEPS = 6
 
-/** The data's steps: one column series, the columns, the line, the columns' value labels, all labels. */
-export function chartStages(option: Option): Option[] {
-  const all = option.series as Option[]
-  const unlabelled = all.map((s) => ({ ...s, label: { ...(s.label as object), show: false } }))
-  const bars = all.filter((s) => s.type === 'bar').length
-  const labelled = all.map((s, i) => (i < bars ? s : unlabelled[i]))
-  return [
-    { ...option, series: unlabelled.slice(0, 1) },
-    { ...option, series: unlabelled.slice(0, bars) },
-    { ...option, series: unlabelled },
-    { ...option, series: labelled },
-    option,
-  ]
+export function firstDrawStep(option: Option, i: number): Option {
+  switch (i) {
+    case 0:
+      return pick(option, BASE)
+    case 1:
+      return { ...pick(option, AXES), xAxis: hideLabels(option.xAxis), yAxis: hideLabels(option.yAxis) }
+    case 2:
+      return pick(option, AXES)
+    case 3:
+      return pick(option, [...AXES, 'legend'])
+    case 4:
+      return pick(option, [...AXES, 'legend', 'dataZoom'])
+    case 5:
+      return pick(option, [...AXES, 'legend', 'dataZoom', 'tooltip'])
+    case 6:
+      return { ...option, series: unlabelled(option.series).slice(0, 1) }
+    case 7:
+      return { ...option, series: unlabelled(option.series) }
+    default:
+      return option
+  }
 }
