@@ -67,17 +67,18 @@ function withQuery(url: string, data: unknown): string {
   return url + (url.includes('?') ? '&' : '?') + query
 }
 
-/** The app's calls in flight, and when one last started or ended (fetching ahead waits for quiet). */
+/** The app's calls in flight, and a count of every start and end (fetching ahead waits for quiet). */
 let inFlight = 0
-let lastActivity = 0
+let activity = 0
 
-/** Resolves once none of the app's calls has been in flight for `quietMs`. */
+/** Resolves once none of the app's calls has been in flight, nor started or ended, for `quietMs`. */
 export function whenNetworkQuiet(quietMs: number): Promise<void> {
   return new Promise((resolve) => {
+    let seen = -1
     const check = () => {
-      const quietFor = Date.now() - lastActivity
-      if (inFlight === 0 && quietFor >= quietMs) resolve()
-      else setTimeout(check, inFlight === 0 ? quietMs - quietFor : quietMs)
+      if (inFlight === 0 && activity === seen) return resolve()
+      seen = activity
+      setTimeout(check, quietMs)
     }
     check()
   })
@@ -85,7 +86,7 @@ export function whenNetworkQuiet(quietMs: number): Promise<void> {
 
 async function send(request: Request, timeout: number): Promise<Response> {
   inFlight++
-  lastActivity = Date.now()
+  activity++
   let timer: ReturnType<typeof setTimeout> | undefined
   const timedOut = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new TransportError('request:fail timeout')), timeout)
@@ -98,7 +99,7 @@ async function send(request: Request, timeout: number): Promise<Response> {
   } finally {
     clearTimeout(timer)
     inFlight--
-    lastActivity = Date.now()
+    activity++
   }
 }
 
