@@ -13,14 +13,16 @@ type Context = Rolldown.ChunkingContext
 // - `controls`: the shared controls, kit parts, request modules and helpers that the pages
 //   beyond the first use, in one file;
 // - one file per page folder (`moc`, `dangerCheck`, `bypass`, ...) with its pages and components;
+// - `kit`: what the chunks the launch fetches later on its own (the native adapters, the kit's
+//   feedback, the pull-down list) share with those pages, in one file;
 // - the chart library in a file of its own, fetched by the chart page alone;
 // - the utility library in parts, loaded one after another (src/utils/utility-library.ts): each
 //   part's file holds the modules that no earlier part brought.
-// The launch keeps its files: the entry with what it imports, the first pages (login, home)
-// with theirs, and the chunks the launch fetches later on its own (the native adapters, the
-// utility library, the kit's feedback), so that neither the first screen nor a toast waits for
-// domain code. The entry is a group of its own because the bundler, once any group is given,
-// no longer folds what the entry shares with later chunks into the entry by itself.
+// The launch keeps its files few and its own: the entry with what it imports (and what the PDF
+// viewer shares with it, in a file both load), each first page (login, home) with what it brings,
+// so that neither the first screen nor a toast waits for domain code. The entry is a group of its
+// own because the bundler, once any group is given, no longer folds what the entry shares with
+// later chunks into the entry by itself.
 
 const src = fileURLToPath(new URL('../src/', import.meta.url))
 /** The build's entries: the app's page and the viewer's, each as the module of its HTML. */
@@ -89,7 +91,7 @@ function plan(ctx: Context): Map<string, string> {
   const launch = closure(ctx, [MAIN, VIEWER, ...FIRST])
   const before = new Set([...main, ...viewer])
   const [login, home] = FIRST.map((page) => closure(ctx, [page], before))
-  put([...login, ...home], (id) => (!home.has(id) ? 'login' : !login.has(id) ? 'home' : 'first-kit'))
+  put([...login, ...home], (id) => (!home.has(id) ? 'first-login' : !login.has(id) ? 'first-home' : 'first-kit'))
   // Chunks the launch imports later on its own (native adapters, utility library, feedback, the
   // pull-down list), and what they import: as the bundler splits them, but for what the pages
   // beyond the first share with them, which goes in one file.
@@ -123,7 +125,7 @@ export function chunkGroups(): Rolldown.CodeSplittingOptions {
     includeDependenciesRecursively: false,
     groups: [
       { debugName: 'entry', name: only((g) => g === 'main' || g === 'app-viewer'), priority: 50 },
-      { debugName: 'first pages', name: only((g) => g === 'first-kit' || g === 'login' || g === 'home'), priority: 40 },
+      { debugName: 'first pages', name: only((g) => g.startsWith('first-')), priority: 40 },
       { debugName: 'chart library', name: (id) => (CHART_LIBRARY.test(id) ? 'charts-lib' : null), priority: 30 },
       { debugName: 'utility library', name: only((g) => g.startsWith('lodash')), priority: 30 },
       { debugName: 'kit and controls', name: only((g) => g === 'kit' || g === 'controls'), priority: 20 },
@@ -151,11 +153,11 @@ export function kitResolver(resolver: ComponentResolver): ComponentResolver {
 }
 
 /** Groups whose modules a launch may fetch: the entry's and the first pages'. */
-const LAUNCH_GROUPS = new Set(['main', 'app-viewer', 'login', 'home', 'first-kit'])
+const LAUNCH_GROUPS = new Set(['main', 'app-viewer', 'first-login', 'first-home', 'first-kit'])
 
 /**
- * Fails the build when a first page's files hold a module grouped for the pages beyond it: the
- * launch would fetch domain code or the shared controls before its first screen.
+ * Fails the build when a first page's files hold another page or a module grouped for the pages
+ * beyond it: the launch would fetch domain code or the shared controls before its first screen.
  */
 export function firstPagesStayLight(): Plugin {
   return {
@@ -165,14 +167,16 @@ export function firstPagesStayLight(): Plugin {
       const groups = planned
       const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'main')
       if (!groups || !entry) return
+      const others = new Set(this.getModuleInfo(ROUTE_TABLE)?.dynamicallyImportedIds ?? [])
+      FIRST.forEach((page) => others.delete(page))
       for (const page of FIRST_PAGES) {
         const chunk = pageChunk(bundle, page)
         if (!chunk) this.error(`first page ${page} not found in the build`)
         for (const name of staticClosure(bundle, [entry.fileName, chunk.fileName])) {
           const file = bundle[name]
           if (file?.type !== 'chunk') continue
-          const stray = file.moduleIds.find((id) => groups.has(id) && !LAUNCH_GROUPS.has(groups.get(id) as string))
-          if (stray) this.error(`${page} loads ${name}, which holds ${stray} (group ${groups.get(stray)})`)
+          const stray = file.moduleIds.find((id) => others.has(id) || (groups.has(id) && !LAUNCH_GROUPS.has(groups.get(id) as string)))
+          if (stray) this.error(`${page} loads ${name}, which holds ${stray} (${groups.get(stray) ?? 'another page'})`)
         }
       }
     },
