@@ -50,6 +50,9 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 1500,
+    // A part of the utility library imports only the parts loaded before it: linking them again
+    // to be preloaded, on each of its imports, only cost the main thread time.
+    modulePreload: { resolveDependencies: (file, deps) => (/(^|\/)lodash-[^/]*\.js$/.test(file) ? [] : deps) },
     rolldownOptions: {
       // The PDF viewer is its own page with its own entry, so pdf.js never reaches the app's chunks.
       input: {
