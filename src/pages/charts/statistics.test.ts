@@ -96,9 +96,8 @@ describe('the first drawing in steps', () => {
   it('ends on the whole option; the parts arrive one by one, labels after what they label', () => {
     const all = steps(option, FIRST_DRAW_STEPS)
     expect(all[all.length - 1]).toEqual(option)
-    expect(all.map((step) => Object.keys(step).length)).toEqual([4, 6, 6, 7, 8, 9, 10, 10, 10])
+    expect(all.map((step) => Object.keys(step).length)).toEqual([6, 6, 7, 8, 9, 10, 10, 10])
     expect(all.map(shown)).toEqual([
-      { axisLabels: [undefined, undefined], series: [] },
       { axisLabels: [false, false], series: [] },
       { axisLabels: [true, true], series: [] },
       { axisLabels: [true, true], series: [] },

@@ -182,26 +182,24 @@ const AXES = [...BASE, 'xAxis', 'yAxis']
  * shown again by name, as chartOption does). Step `i` of `option`: the first `FRAME_STEPS` need
  * no data and are drawn from chartFrame while the statistic's call is out, the rest from the data.
  */
-export const FIRST_DRAW_STEPS = 9
-export const FRAME_STEPS = 6
+export const FIRST_DRAW_STEPS = 8
+export const FRAME_STEPS = 5
 
 export function firstDrawStep(option: Option, i: number): Option {
   switch (i) {
     case 0:
-      return pick(option, BASE)
-    case 1:
       return { ...pick(option, AXES), xAxis: hideLabels(option.xAxis), yAxis: hideLabels(option.yAxis) }
-    case 2:
+    case 1:
       return pick(option, AXES)
-    case 3:
+    case 2:
       return pick(option, [...AXES, 'legend'])
-    case 4:
+    case 3:
       return pick(option, [...AXES, 'legend', 'dataZoom'])
-    case 5:
+    case 4:
       return pick(option, [...AXES, 'legend', 'dataZoom', 'tooltip'])
-    case 6:
+    case 5:
       return { ...option, series: unlabelled(option.series).slice(0, 1) }
-    case 7:
+    case 6:
       return { ...option, series: unlabelled(option.series) }
     default:
       return option
