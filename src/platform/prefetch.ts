@@ -14,7 +14,7 @@ export const PAGE_FILES_URL = 'page-files.json'
 export const QUIET_MS = 500
 /** How long the browser may stay busy before the fetching starts anyway. */
 const IDLE_TIMEOUT_MS = 2000
-const LINKS_PER_TASK = 4
+const LINKS_PER_TASK = 2
 
 interface PageFiles {
   files: string[]
@@ -93,7 +93,7 @@ export function prefetchPages(pages: readonly string[] | (() => readonly string[
       const m = await loadManifest()
       if (!m) return
       const files = [...new Set(wanted.flatMap((page) => (m.pages[pagePathOf(page)] ?? []).map((i) => m.files[i])))].filter((file) => file && !linked.has(file))
-      // A few links a task: each starts a request, and twenty at once held a phone's main thread too long.
+      // Two links a task: each starts a request, and twenty at once held a phone's main thread too long.
       for (let at = 0; at < files.length; at += LINKS_PER_TASK) {
         if (at > 0) await idle()
         files.slice(at, at + LINKS_PER_TASK).forEach(link)

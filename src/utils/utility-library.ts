@@ -8,6 +8,8 @@ import { UTILITY_PARTS, type UtilityPart } from './utility-parts'
 // index, which only gathers them.
 
 const PART_LOADERS: Record<UtilityPart, () => Promise<unknown>> = {
+  cloneDeep: () => import('lodash-es/cloneDeep.js'),
+  isEqual: () => import('lodash-es/isEqual.js'),
   lang: () => import('lodash-es/lang.js'),
   object: () => import('lodash-es/object.js'),
   function: () => import('lodash-es/function.js'),
