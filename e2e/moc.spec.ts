@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openLoggedIn, requestLog, resetServer } from './support'
+import { injectFault, openLoggedIn, requestLog, resetServer } from './support'
 
 // The change domain in the built app: the register with its tabs, rights and filter, raising a
 // change of each kind with its risk table, a draft saved twice and submitted, and the risk
@@ -119,6 +119,26 @@ test.describe('raising a change', () => {
     await form.getByRole('button', { name: '保存' }).click()
     await expect(toast(page)).toHaveText('请选择发起时间')
     expect(await requestLog(request, '/moc/permanent/start')).toHaveLength(0)
+  })
+
+  test('a risk catalogue that fails offers nothing to save and the finished table stays', async ({ page, request }) => {
+    await openLoggedIn(page, request, '#/pages/moc/index')
+    await register(page).locator('.moc-register__add').click()
+    const risk = addPage(page, 'permanentChange').locator('[data-prop="riskTables"] input')
+    await fillRiskTable(page, 'permanentChange')
+    await injectFault(request, { path: '/moc/getRiskTable', status: 500, body: { code: 500, message: '服务繁忙', data: null } })
+    await risk.click()
+    await expect(toast(page)).toHaveText('服务繁忙')
+    await expect(editor(page)).toBeVisible()
+    await expect(editor(page).locator('.risk-item')).toHaveCount(0)
+    await expect(editor(page).getByRole('button', { name: '保存' })).toHaveCount(0)
+    await page.goBack()
+    await expect(page.locator('.van-dialog:visible')).toContainText('确认放弃此次编辑？')
+    await page.locator('.van-dialog:visible .van-dialog__confirm').click()
+    await expect(risk).toHaveValue('已完成')
+    // The table came back whole: the editor shows it answered, not the catalogue afresh.
+    await risk.click()
+    await expect(editor(page).locator('.risk-item').first().locator('[data-prop="verifyId"] input')).not.toHaveValue('')
   })
 
   for (const [folder, tab, word, full] of [
