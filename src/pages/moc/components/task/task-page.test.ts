@@ -68,6 +68,25 @@ describe('change task page', () => {
     expect(posts('/moc/temporary/psmAudit')).toEqual([])
   })
 
+  it('a PSSR "流转" refused by its checks still counts as the last operation, so a later hand-over starts without the earlier opinion', async () => {
+    await openAt('temporaryChange', '6006', 'pssrjd')
+    await tap('temporaryChange', '转办')
+    await popup().find('textarea').setValue('请王工处理')
+    await popup().find('.vk-popup-form__close').trigger('click')
+    await settle()
+    await tap('temporaryChange', '处理')
+    expect(popup().find('.vk-popup-form__title').text()).toBe('PSSR阶段')
+    Object.assign(form(), { pssrTrainType: '', pssrType: '' })
+    await popup().findAll('.vk-submit-bar .van-button').find((b) => b.text() === '流转')!.trigger('click')
+    await settle(8)
+    expect(toasts()).toContain('请填写必填信息')
+    await popup().find('.vk-popup-form__close').trigger('click')
+    await settle()
+    await tap('temporaryChange', '转办')
+    expect((popup().find('textarea').element as HTMLTextAreaElement).value).toBe('')
+    expect(posts('/moc/temporary/pssrExecute')).toEqual([])
+  })
+
   it('the start-up goes on only as finished; a hand-over there goes to the same endpoint', async () => {
     const taskId = await openAt('permanentChange', '6010', 'kcjd')
     await tap('permanentChange', '处理')
