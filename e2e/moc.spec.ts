@@ -222,6 +222,18 @@ test.describe('details pages', () => {
     await openLoggedIn(page, request, '#/pages/moc/permanentChange/details?id=6013')
     const view = details(page, 'permanentChange')
     await view.locator('.vk-collapse-item__head', { hasText: '现场施工' }).click()
+    // Each state in its colour: grey, yellow, green, red.
+    const hues = await view.locator('.site-construction__row span[style]').evaluateAll((spans) =>
+      spans.map((el) => {
+        const [r, g, b] = (getComputedStyle(el).color.match(/\d+/g) ?? []).map(Number).map((v) => v / 255)
+        const max = Math.max(r, g, b)
+        const span = max - Math.min(r, g, b)
+        if (span < 0.1) return 'grey'
+        const hue = max === r ? (60 * ((g - b) / span) + 360) % 360 : max === g ? 60 * ((b - r) / span) + 120 : 60 * ((r - g) / span) + 240
+        return hue < 15 || hue >= 330 ? 'red' : hue < 40 ? 'orange' : hue < 70 ? 'yellow' : hue < 170 ? 'green' : 'blue'
+      }),
+    )
+    expect(hues).toEqual(['grey', 'yellow', 'green', 'red'])
     await view.locator('.site-construction__row').nth(2).click()
     await expect(page.locator('.vk-popup-form:visible input').nth(3)).toHaveValue('施工完成')
     // A details page keeps the row's own principal.
