@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { injectFault, openLoggedIn, requestLog, resetServer } from './support'
+import { call, DRAFT } from './moc-support'
 
 // The change domain in the built app: the register with its tabs, rights and filter, raising a
 // change of each kind with its risk table, a draft saved twice and submitted, and the risk
@@ -38,6 +39,36 @@ test.describe('register', () => {
     await expect(shown(page).locator('.moc-card').first()).toBeVisible()
     await expect(register(page).locator('.moc-register__add')).toHaveCount(0)
   })
+
+  for (const [width, height] of [
+    [390, 844],
+    [320, 568],
+  ]) {
+    test(`at ${width}x${height}, far down a long list the back-to-top stands above the add button, and both work`, async ({ page, request }) => {
+      for (let n = 0; n < 15; n++) await call(request, 'zhangwei', 'post', '/moc/permanent/add', { ...DRAFT, title: `E2E长列表${n}`, description: `E2E长列表${n}` })
+      await page.setViewportSize({ width, height })
+      await openLoggedIn(page, request, '#/pages/moc/index')
+      await expect(shown(page).locator('.moc-card').first()).toBeVisible()
+      const body = register(page).locator('.page-frame__body')
+      const toTop = shown(page).locator('.pull-list__top.van-back-top--active')
+      // Each scroll to the end loads the next page, until the list is long enough to offer the way back.
+      await expect
+        .poll(async () => {
+          await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+          return toTop.count()
+        })
+        .toBe(1)
+      const up = (await toTop.boundingBox())!
+      const add = (await register(page).locator('.moc-register__add').boundingBox())!
+      expect(up.y + up.height).toBeLessThan(add.y)
+      await toTop.click()
+      await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(0)
+      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect(toTop).toHaveCount(1)
+      await register(page).locator('.moc-register__add').click()
+      await expect(addPage(page, 'permanentChange')).toBeVisible()
+    })
+  }
 
   test('a filter reaches only the tab it came from, dates in whole seconds', async ({ page, request }) => {
     await openLoggedIn(page, request, '#/pages/moc/index')
