@@ -231,3 +231,34 @@ test('an urgent change is handed over at its recovery, then turned into a tempor
   page = await openTask(context, request, 'wangqiang', '由紧急变更转入的临时变更', 'temporaryChange')
   await expect(bar(page, 'temporaryChange').getByRole('button', { name: '同意' })).toBeVisible()
 })
+
+// Each kind's task page starts its popup form with the kind's own fields, empty, so an agreement
+// carries them as empty texts and carries none of another kind's.
+const OWN_FIELDS = {
+  permanent: ['isSatisfy', 'unSatisfyRemark'],
+  temporary: ['result', 'changeType', 'changeRecoverFile'],
+  urgencyTemporary: ['renewResult', 'renewState', 'renewFile'],
+} as const
+for (const [word, F] of [
+  ['permanent', 'permanentChange'],
+  ['temporary', 'temporaryChange'],
+  ['urgencyTemporary', 'urgencyTemporaryChange'],
+] as const) {
+  test(`a ${F} agreed by its PSM expert carries its kind's own fields, empty`, async ({ context, request }) => {
+    const title = `E2E本类字段${word}`
+    const id = await raise(request, word, title)
+    const taskId = await taskOf(request, 'wangqiang', id)
+    const page = await openTask(context, request, 'wangqiang', title, F)
+    await bar(page, F).getByRole('button', { name: '同意' }).click()
+    await flow(page)
+    await left(page, title, 'PSM专家审批')
+    const body = await lastBody(request, `/moc/${word}/psmAudit`)
+    expect(body).toMatchObject({ taskId, businessKey: id, operation: 'CONSENT', remark: '', delayReason: '' })
+    for (const [kind, fields] of Object.entries(OWN_FIELDS)) {
+      for (const field of fields) {
+        if (kind === word) expect(body, field).toHaveProperty(field, '')
+        else expect(body, field).not.toHaveProperty(field)
+      }
+    }
+  })
+}

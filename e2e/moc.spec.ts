@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openLoggedIn, requestLog, resetServer } from './support'
+import { injectFault, openLoggedIn, requestLog, resetServer } from './support'
+import { call, DRAFT } from './moc-support'
 
 // The change domain in the built app: the register with its tabs, rights and filter, raising a
 // change of each kind with its risk table, a draft saved twice and submitted, and the risk
@@ -38,6 +39,36 @@ test.describe('register', () => {
     await expect(shown(page).locator('.moc-card').first()).toBeVisible()
     await expect(register(page).locator('.moc-register__add')).toHaveCount(0)
   })
+
+  for (const [width, height] of [
+    [390, 844],
+    [320, 568],
+  ]) {
+    test(`at ${width}x${height}, far down a long list the back-to-top stands above the add button, and both work`, async ({ page, request }) => {
+      for (let n = 0; n < 15; n++) await call(request, 'zhangwei', 'post', '/moc/permanent/add', { ...DRAFT, title: `E2E长列表${n}`, description: `E2E长列表${n}` })
+      await page.setViewportSize({ width, height })
+      await openLoggedIn(page, request, '#/pages/moc/index')
+      await expect(shown(page).locator('.moc-card').first()).toBeVisible()
+      const body = register(page).locator('.page-frame__body')
+      const toTop = shown(page).locator('.pull-list__top.van-back-top--active')
+      // Each scroll to the end loads the next page, until the list is long enough to offer the way back.
+      await expect
+        .poll(async () => {
+          await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+          return toTop.count()
+        })
+        .toBe(1)
+      const up = (await toTop.boundingBox())!
+      const add = (await register(page).locator('.moc-register__add').boundingBox())!
+      expect(up.y + up.height).toBeLessThan(add.y)
+      await toTop.click()
+      await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(0)
+      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect(toTop).toHaveCount(1)
+      await register(page).locator('.moc-register__add').click()
+      await expect(addPage(page, 'permanentChange')).toBeVisible()
+    })
+  }
 
   test('a filter reaches only the tab it came from, dates in whole seconds', async ({ page, request }) => {
     await openLoggedIn(page, request, '#/pages/moc/index')
@@ -121,6 +152,26 @@ test.describe('raising a change', () => {
     expect(await requestLog(request, '/moc/permanent/start')).toHaveLength(0)
   })
 
+  test('a risk catalogue that fails offers nothing to save and the finished table stays', async ({ page, request }) => {
+    await openLoggedIn(page, request, '#/pages/moc/index')
+    await register(page).locator('.moc-register__add').click()
+    const risk = addPage(page, 'permanentChange').locator('[data-prop="riskTables"] input')
+    await fillRiskTable(page, 'permanentChange')
+    await injectFault(request, { path: '/moc/getRiskTable', status: 500, body: { code: 500, message: '服务繁忙', data: null } })
+    await risk.click()
+    await expect(toast(page)).toHaveText('服务繁忙')
+    await expect(editor(page)).toBeVisible()
+    await expect(editor(page).locator('.risk-item')).toHaveCount(0)
+    await expect(editor(page).getByRole('button', { name: '保存' })).toHaveCount(0)
+    await page.goBack()
+    await expect(page.locator('.van-dialog:visible')).toContainText('确认放弃此次编辑？')
+    await page.locator('.van-dialog:visible .van-dialog__confirm').click()
+    await expect(risk).toHaveValue('已完成')
+    // The table came back whole: the editor shows it answered, not the catalogue afresh.
+    await risk.click()
+    await expect(editor(page).locator('.risk-item').first().locator('[data-prop="verifyId"] input')).not.toHaveValue('')
+  })
+
   for (const [folder, tab, word, full] of [
     ['permanentChange', '永久变更', 'permanent', true],
     ['temporaryChange', '临时变更', 'temporary', true],
@@ -202,6 +253,18 @@ test.describe('details pages', () => {
     await openLoggedIn(page, request, '#/pages/moc/permanentChange/details?id=6013')
     const view = details(page, 'permanentChange')
     await view.locator('.vk-collapse-item__head', { hasText: '现场施工' }).click()
+    // Each state in its colour: grey, yellow, green, red.
+    const hues = await view.locator('.site-construction__row span[style]').evaluateAll((spans) =>
+      spans.map((el) => {
+        const [r, g, b] = (getComputedStyle(el).color.match(/\d+/g) ?? []).map(Number).map((v) => v / 255)
+        const max = Math.max(r, g, b)
+        const span = max - Math.min(r, g, b)
+        if (span < 0.1) return 'grey'
+        const hue = max === r ? (60 * ((g - b) / span) + 360) % 360 : max === g ? 60 * ((b - r) / span) + 120 : 60 * ((r - g) / span) + 240
+        return hue < 15 || hue >= 330 ? 'red' : hue < 40 ? 'orange' : hue < 70 ? 'yellow' : hue < 170 ? 'green' : 'blue'
+      }),
+    )
+    expect(hues).toEqual(['grey', 'yellow', 'green', 'red'])
     await view.locator('.site-construction__row').nth(2).click()
     await expect(page.locator('.vk-popup-form:visible input').nth(3)).toHaveValue('施工完成')
     // A details page keeps the row's own principal.

@@ -94,6 +94,8 @@ export interface WorkflowRecord<R extends object, S extends string, A extends st
   query: WorkflowQuery
   /** Null until the record has arrived. */
   record: Ref<R | null>
+  /** The load answered, but with no record (unlike a failed load, which leaves this false). */
+  noRecord: Ref<boolean>
   history: Ref<ApprovalHistoryItem[]>
   step: ComputedRef<WorkflowStep<S, A, B>>
   /** The step list for `VkSteps`. */
@@ -119,6 +121,7 @@ export function useWorkflowRecord<R extends object, S extends string, A extends 
   const query: WorkflowQuery = { taskId: '', id: '', raw: {} }
   const record = shallowRef<R | null>(null) as Ref<R | null>
   const history = ref<ApprovalHistoryItem[]>([])
+  const noRecord = ref(false)
   const nodeOf = options.nodeOf ?? defaultNode
   const step = computed(() => (record.value ? stepOf(options.table, nodeOf(record.value, query)) : options.table.pending))
   let latest = 0
@@ -135,9 +138,11 @@ export function useWorkflowRecord<R extends object, S extends string, A extends 
     if (seq !== latest) return
     if (typeof data !== 'object' || data === null || Array.isArray(data)) {
       console.warn('workflow record: the answer holds no record', data)
+      noRecord.value = true
       return
     }
     const loaded = data as R
+    noRecord.value = false
     record.value = loaded
     const title = options.titleOf ? text(options.titleOf(loaded)) : ''
     if (title) setNavigationBarTitle({ title })
@@ -163,6 +168,7 @@ export function useWorkflowRecord<R extends object, S extends string, A extends 
   return {
     query,
     record,
+    noRecord,
     history,
     step,
     stepList: options.table.titles.map((title) => ({ title })),

@@ -5,3 +5,4 @@ export { PullListDefaults, TabListOverrides, PAGE_SIZE, mergeOptions } from './d
 export type { PullListOptions, PullListOverrides } from './defaults'
 export { useReloadOnShow, copyFilter } from './host'
 export type { TabListHandle, TabListPageExpose, SearchForm } from './host'
+export { default as ListAddButton } from './ListAddButton.vue'

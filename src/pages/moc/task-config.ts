@@ -197,6 +197,18 @@ export function popupConfig(ctx: TaskContext, operation: AuditOperation, two: st
   return { title, submitTitle: '流转', tips: '确认提交该流程？', labelPosition, labelWid }
 }
 
+const KIND_FORM_FIELDS: Record<AddType, string[]> = {
+  '1': ['isSatisfy', 'unSatisfyRemark'],
+  '2': ['result', 'changeType', 'changeRecoverFile'],
+  '3': ['renewResult', 'renewState', 'renewFile'],
+}
+
+/** The audit form as the page starts it: the shared fields and the kind's own, all empty, so every post carries them. */
+export function auditFormOf(t: AddType): AuditForm {
+  const shared = ['turnUserId', 'turnUserName', 'remark', 'validTime', 'drivingTime', 'operationTwo', 'psmFile', 'delayReason']
+  return Object.fromEntries([...shared, ...KIND_FORM_FIELDS[t]].map((field) => [field, '']))
+}
+
 /** The fields of the audit popup, top to bottom. */
 export type AuditField =
   | 'turnUser'

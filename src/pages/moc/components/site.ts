@@ -49,7 +49,7 @@ export function confirmBody(form: SiteOperation, row: SiteOperation, user: { id:
 
 export const SITE_COLORS: Readonly<Record<string, string>> = {
   等待施工: '#969799',
-  施工中: '#ff976a',
+  施工中: '#facc14',
   施工完成: '#07c160',
   施工终止: '#ee0a24',
 }

@@ -4,13 +4,15 @@ import { settle, testAppConfig, textPage } from '@/platform/testing'
 import { pageHarness } from '@/components/workflow-record/testing'
 
 // The change task page of each kind against the fake back-end: what the user sees and what the
-// server gets, at the steps the browser tests do not walk.
+// server gets, at the steps the browser tests do not walk; and what a task or details page shows
+// when its record does not come.
 
 const config = testAppConfig([
   'pages/task/index',
   { path: 'pages/moc/permanentChange/task', loader: () => import('../../permanentChange/task.vue') },
   { path: 'pages/moc/temporaryChange/task', loader: () => import('../../temporaryChange/task.vue') },
   { path: 'pages/moc/urgencyTemporaryChange/task', loader: () => import('../../urgencyTemporaryChange/task.vue') },
+  { path: 'pages/moc/temporaryChange/details', loader: () => import('../../temporaryChange/details.vue') },
   { path: 'pages/moc/psvTaskItem/index', loader: textPage('PSV任务') },
 ])
 
@@ -68,6 +70,25 @@ describe('change task page', () => {
     expect(posts('/moc/temporary/psmAudit')).toEqual([])
   })
 
+  it('a PSSR "流转" refused by its checks still counts as the last operation, so a later hand-over starts without the earlier opinion', async () => {
+    await openAt('temporaryChange', '6006', 'pssrjd')
+    await tap('temporaryChange', '转办')
+    await popup().find('textarea').setValue('请王工处理')
+    await popup().find('.vk-popup-form__close').trigger('click')
+    await settle()
+    await tap('temporaryChange', '处理')
+    expect(popup().find('.vk-popup-form__title').text()).toBe('PSSR阶段')
+    Object.assign(form(), { pssrTrainType: '', pssrType: '' })
+    await popup().findAll('.vk-submit-bar .van-button').find((b) => b.text() === '流转')!.trigger('click')
+    await settle(8)
+    expect(toasts()).toContain('请填写必填信息')
+    await popup().find('.vk-popup-form__close').trigger('click')
+    await settle()
+    await tap('temporaryChange', '转办')
+    expect((popup().find('textarea').element as HTMLTextAreaElement).value).toBe('')
+    expect(posts('/moc/temporary/pssrExecute')).toEqual([])
+  })
+
   it('the start-up goes on only as finished; a hand-over there goes to the same endpoint', async () => {
     const taskId = await openAt('permanentChange', '6010', 'kcjd')
     await tap('permanentChange', '处理')
@@ -118,5 +139,26 @@ describe('change task page', () => {
     await settle(8)
     expect(posts('/moc/permanent/changeClose')).toMatchObject([{ taskId, operation: 'CONSENT', changeType: '1', psvList: [{ id: 'V1', isHazard: '1' }] }])
     expect(posts('/moc/permanent/changeClose')[0].psvList).toHaveLength(1)
+  })
+})
+
+describe('a change page whose record does not come', () => {
+  const sectionTitles = (route: string) => t.page(route).findAll('.vk-collapse-item__head .van-cell__title').map((x) => x.text())
+  const cases: [what: string, fault: { status: number; body: unknown }, titles: string[]][] = [
+    ['answered without a record shows nothing', { status: 200, body: { code: 200, message: '', data: null } }, []],
+    ['failing still shows the history and the steps', { status: 500, body: { code: 500, message: '服务繁忙', data: null } }, ['历史审批信息', '流程信息']],
+  ]
+  it.each(cases)('a task page %s', async (_what, fault, titles) => {
+    h.client.backend.control!.addFault({ path: '/moc/temporary/get/6006', ...fault })
+    const taskId = t.holdTask(MODULES.temporaryChange, '6006', 'psmzjsp')
+    await t.open(`/pages/moc/temporaryChange/task?taskId=${taskId}&id=6006`)
+    expect(sectionTitles(path('temporaryChange'))).toEqual(titles)
+    expect(bar('temporaryChange')).toEqual([])
+  })
+  it.each(cases)('a details page %s', async (_what, fault, titles) => {
+    h.client.backend.control!.addFault({ path: '/moc/temporary/get/6006', ...fault })
+    await t.open('/pages/moc/temporaryChange/details?id=6006')
+    // The details page keeps its read-only head over the empty record after a failure.
+    expect(sectionTitles('pages/moc/temporaryChange/details')).toEqual(titles.length ? ['临时变更发起', ...titles] : [])
   })
 })
