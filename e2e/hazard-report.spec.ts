@@ -228,3 +228,19 @@ test('in a department list a user without the fast right opens common rows only'
   await expect(page.locator('[data-page="pages/dangerCheck/commonDanger/details"]')).toBeVisible()
   expect(new URL(page.url()).hash).toContain('id=5008')
 })
+
+test('a department id holding a blank and "/" opens its list, and the server gets the id as it is', async ({ page, request }) => {
+  const dept = 'D 1/a'
+  await seed(request, {
+    depts: [{ id: dept, name: '三车间/北区', parentId: '0' }],
+    hazards: [{ id: '5991', type: '1', nodeId: 'yhqr', node: '隐患确认', overdueStatus: '2', hazardDescribe: '北区冷却塔护栏松动', dutyDeptId: dept, dutyDept: '三车间/北区', checkTime: 1797728400 }],
+  })
+  await openLoggedIn(page, request, '#/pages/dangerCheck/index')
+  await onPage(page, 'index').locator('.hazard-index__row', { hasText: '三车间/北区' }).click()
+  const list = onPage(page, 'list')
+  await expect(list.locator('.hazard-row')).toHaveText([/北区冷却塔护栏松动/])
+  const [sent] = (await requestLog(request, '/hazard')).filter((r) => r.path === '/hazard')
+  // Encoded once on the way: decoding the raw query once gives the id back.
+  const raw = /(?:^|&)dutyDeptId=([^&]*)/.exec(sent.query)?.[1] ?? ''
+  expect(decodeURIComponent(raw)).toBe(dept)
+})
