@@ -166,6 +166,29 @@ test('a fast report: the department clears the implementer, the type tree has tw
   ])
 })
 
+test('each tile of the report-type page draws the hazard glyph of the app\'s icon font', async ({ page, request }) => {
+  await openLoggedIn(page, request, '#/pages/dangerCheck/classification')
+  const icons = onPage(page, 'classification').locator('.hazard-kinds__icon')
+  await expect(icons).toHaveCount(2)
+  for (const icon of await icons.all()) {
+    expect(await icon.evaluate((el) => [getComputedStyle(el).fontFamily, getComputedStyle(el, '::before').content])).toEqual(['corvane-iconfont', '"\ue6a1"'])
+  }
+  await expect.poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.replace(/['"]/g, '') === 'corvane-iconfont' && f.status === 'loaded'))).toBe(true)
+  // A code point the font lacks draws as every other missing one does; the hazard glyph does not.
+  const drawsOwnGlyph = await page.evaluate(() => {
+    const draw = (glyph: string) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = canvas.height = 48
+      const g = canvas.getContext('2d')!
+      g.font = '36px corvane-iconfont'
+      g.fillText(glyph, 6, 40)
+      return canvas.toDataURL()
+    }
+    return draw('\ue6a1') !== draw('\ue6ff')
+  })
+  expect(drawsOwnGlyph).toBe(true)
+})
+
 test('index tabs: a slow answer for an earlier tab does not overwrite the later tab\'s rows', async ({ page, request }) => {
   await openLoggedIn(page, request, '#/pages/dangerCheck/index')
   const index = onPage(page, 'index')
