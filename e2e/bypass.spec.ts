@@ -293,6 +293,9 @@ test.describe('register and record', () => {
     const details = at(page, 'details')
     await details.locator('.vk-collapse-item__head', { hasText: '风险分析' }).click()
     await expect(details.locator('.info-cells__cell', { hasText: '旁路监护人' })).toContainText('吴刚')
+    // The section shows the guardian's times to the minute.
+    const guardianTime = (label: string) => details.locator('.info-cells__cell', { hasText: label }).locator('.van-cell__value')
+    await expect(guardianTime('监护开始时间')).toHaveText('2026-12-19 09:00')
     await details.locator('.information2__link', { hasText: '编辑监护人信息' }).click()
     const popup = page.locator('.vk-popup-form:visible')
     await expect(popup.locator('.vk-popup-form__title')).toHaveText('风险分析')
@@ -309,6 +312,7 @@ test.describe('register and record', () => {
     await dialog(page).locator('.van-dialog__confirm').click()
     await expect(popup).toBeHidden()
     await expect(details.locator('.info-cells__cell', { hasText: '旁路监护人' })).toContainText('赵磊')
+    await expect(guardianTime('监护结束时间')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
 
     const [change] = await posts(request, '/sideRoad/updateTutelage')
     expect(Object.keys(change)).toEqual(['guardianEndTime', 'guardianStartTime', 'guardianId', 'relevanceId', 'duty'])
@@ -318,5 +322,29 @@ test.describe('register and record', () => {
     await details.locator('.information2__link', { hasText: '查看' }).click()
     const history = at(page, 'guardianHistory')
     await expect(history.locator('.info-cells__cell', { hasText: '旁路监护人' })).toHaveText([/赵磊/, /吴刚/])
+  })
+
+  test('an id holding a blank and "/" reaches the server whole, from the record view and from its guardian history', async ({ page, request }) => {
+    const id = 'P 7/1'
+    const state = (await (await request.get('/__test__/state')).json()) as {
+      bypasses: Record<string, unknown>[]
+      tutelages: Record<string, unknown>[]
+    }
+    const source = state.bypasses.find((b) => b.id === '7001')!
+    const guardians = state.tutelages.filter((t) => t.relevanceId === '7001')
+    expect(guardians.length).toBeGreaterThan(0)
+    await seed(request, {
+      bypasses: [{ ...source, id }],
+      tutelages: guardians.map((t, i) => ({ ...t, id: `T 7/${i}`, relevanceId: id })),
+    })
+    await openLoggedIn(page, request, `#/pages/bypass/details?id=${encodeURIComponent(id)}`)
+    const details = at(page, 'details')
+    await details.locator('.vk-collapse-item__head', { hasText: '风险分析' }).click()
+    await details.locator('.information2__link', { hasText: '查看' }).click()
+    const history = at(page, 'guardianHistory')
+    await expect(history.locator('.info-cells__cell', { hasText: '旁路监护人' })).toHaveText(guardians.map((t) => new RegExp(String(t.guardian))))
+    const sent = (await requestLog(request, '/sideRoad/getTutelages')).map((r) => /(?:^|&)rodeId=([^&]*)/.exec(r.query)?.[1] ?? '')
+    // Encoded once on the way: decoding the raw query once gives the id back.
+    expect(sent.map((raw) => decodeURIComponent(raw))).toEqual([id])
   })
 })
