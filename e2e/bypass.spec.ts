@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { shellSeed } from '../server/seed-shell'
+import { demoSeed, shellSeed } from '../server/seed-shell'
 import { demoUser, openLoggedIn, requestLog, resetServer, seed, serverToken } from './support'
 
 // The interlock bypass in the built app against the fake back-end: the application, the steps
@@ -79,6 +79,49 @@ test.describe('application', () => {
     // The register reloaded its tab: the new bypass heads it.
     await expect(visibleList(register).locator('.bypass-row').first()).toContainText('塔底液位低低联锁')
     await page.screenshot({ path: 'test-results/bypass-register.png', fullPage: true })
+  })
+})
+
+test.describe('application on the demo plant', () => {
+  test('a bypass that needs a guardian gets one of the guardians\' departments and is filed', async ({ page, request }) => {
+    await seed(request, demoSeed())
+    await openLoggedIn(page, request, '#/pages/bypass/index', 'liuyang')
+    const register = at(page, 'index')
+    await register.locator('.bypass-register__add').click()
+    const add = at(page, 'add')
+    await (await cell(add, 'authorizerId')).locator('.van-field').click()
+    await pickInSheet(page, '仪表专业负责人', '刘洋')
+    await (await cell(add, 'equipmentId')).locator('.van-field').click()
+    await pickInSheet(page, '减压塔C-102')
+    await (await cell(add, 'roadType')).locator('.van-field').click()
+    await pickInSheet(page, '非关键')
+    await (await cell(add, 'noisFaultyValve')).locator('.van-field').click()
+    await pickInSheet(page, '否')
+    await (await cell(add, 'roadEquipment')).locator('textarea').fill('塔顶回流罐液位高高联锁')
+    await (await cell(add, 'roadReason')).locator('textarea').fill('压力变送器校验')
+    await (await cell(add, 'roadRisk')).locator('.van-field').click()
+    await pickInSheet(page, '导致工艺偏差、质量问题、停车等')
+    await (await cell(add, 'describeRisk')).locator('textarea').fill('塔顶失去超压联锁保护')
+    await (await cell(add, 'protectiveMeasures')).locator('textarea').fill('现场专人监护塔顶压力')
+    await (await cell(add, 'needTutelage')).locator('.van-field').click()
+    await pickInSheet(page, '是')
+    await (await cell(add, 'guardianId')).locator('.van-field').click()
+    await pickInSheet(page, '生产部', '冯雪')
+    await (await cell(add, 'guardianStartTime')).locator('.van-field').click()
+    await turnWheel(page, 3, '08时')
+    await confirmPicker(page)
+    await (await cell(add, 'guardianEndTime')).locator('.van-field').click()
+    await turnWheel(page, 3, '10时')
+    await confirmPicker(page)
+    await (await cell(add, 'duty')).locator('textarea').fill('校验期间全程监护')
+    await add.locator('.vk-submit-bar button', { hasText: '提交' }).click()
+    await expect(register).toBeVisible()
+
+    const [sent] = await posts(request, '/sideRoad/insetSideRoad')
+    expect(sent).toMatchObject({ needTutelage: '1', guardian: '冯雪', guardianId: '1022', duty: '校验期间全程监护' })
+    expect(Number(sent.guardianEndTime) - Number(sent.guardianStartTime)).toBe(2 * 3600)
+    const state = (await (await request.get('/__test__/state')).json()) as { bypasses: Record<string, unknown>[] }
+    expect(state.bypasses.find((b) => b.roadEquipment === '塔顶回流罐液位高高联锁')).toMatchObject({ guardian: '冯雪', guardianId: '1022' })
   })
 })
 
