@@ -30,6 +30,28 @@ async function cell(form: Locator, prop: string): Promise<Locator> {
   return form.locator(`.vk-form-item[data-prop="${prop}"]`)
 }
 
+/** A non-critical application up to the guardian question: the pickers' choices, the texts given. */
+async function fillApplication(
+  page: Page,
+  add: Locator,
+  texts: Record<'roadEquipment' | 'roadReason' | 'describeRisk' | 'protectiveMeasures', string>,
+): Promise<void> {
+  await (await cell(add, 'authorizerId')).locator('.van-field').click()
+  await pickInSheet(page, '仪表专业负责人', '刘洋')
+  await (await cell(add, 'equipmentId')).locator('.van-field').click()
+  await pickInSheet(page, '减压塔C-102')
+  await (await cell(add, 'roadType')).locator('.van-field').click()
+  await pickInSheet(page, '非关键')
+  await (await cell(add, 'noisFaultyValve')).locator('.van-field').click()
+  await pickInSheet(page, '否')
+  await (await cell(add, 'roadEquipment')).locator('textarea').fill(texts.roadEquipment)
+  await (await cell(add, 'roadReason')).locator('textarea').fill(texts.roadReason)
+  await (await cell(add, 'roadRisk')).locator('.van-field').click()
+  await pickInSheet(page, '导致工艺偏差、质量问题、停车等')
+  await (await cell(add, 'describeRisk')).locator('textarea').fill(texts.describeRisk)
+  await (await cell(add, 'protectiveMeasures')).locator('textarea').fill(texts.protectiveMeasures)
+}
+
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
 })
@@ -47,20 +69,7 @@ test.describe('application', () => {
     await expect((await cell(add, 'authorizerId')).locator('.vk-form-item__message')).toHaveText('请选择')
     expect(await posts(request, '/sideRoad/insetSideRoad')).toEqual([])
 
-    await (await cell(add, 'authorizerId')).locator('.van-field').click()
-    await pickInSheet(page, '仪表专业负责人', '刘洋')
-    await (await cell(add, 'equipmentId')).locator('.van-field').click()
-    await pickInSheet(page, '减压塔C-102')
-    await (await cell(add, 'roadType')).locator('.van-field').click()
-    await pickInSheet(page, '非关键')
-    await (await cell(add, 'noisFaultyValve')).locator('.van-field').click()
-    await pickInSheet(page, '否')
-    await (await cell(add, 'roadEquipment')).locator('textarea').fill('塔底液位低低联锁')
-    await (await cell(add, 'roadReason')).locator('textarea').fill('液位计校验')
-    await (await cell(add, 'roadRisk')).locator('.van-field').click()
-    await pickInSheet(page, '导致工艺偏差、质量问题、停车等')
-    await (await cell(add, 'describeRisk')).locator('textarea').fill('液位失去联锁保护')
-    await (await cell(add, 'protectiveMeasures')).locator('textarea').fill('现场专人监护液位')
+    await fillApplication(page, add, { roadEquipment: '塔底液位低低联锁', roadReason: '液位计校验', describeRisk: '液位失去联锁保护', protectiveMeasures: '现场专人监护液位' })
     await (await cell(add, 'needTutelage')).locator('.van-field').click()
     await pickInSheet(page, '否')
     await page.screenshot({ path: 'test-results/bypass-add.png', fullPage: true })
@@ -89,20 +98,12 @@ test.describe('application on the demo plant', () => {
     const register = at(page, 'index')
     await register.locator('.bypass-register__add').click()
     const add = at(page, 'add')
-    await (await cell(add, 'authorizerId')).locator('.van-field').click()
-    await pickInSheet(page, '仪表专业负责人', '刘洋')
-    await (await cell(add, 'equipmentId')).locator('.van-field').click()
-    await pickInSheet(page, '减压塔C-102')
-    await (await cell(add, 'roadType')).locator('.van-field').click()
-    await pickInSheet(page, '非关键')
-    await (await cell(add, 'noisFaultyValve')).locator('.van-field').click()
-    await pickInSheet(page, '否')
-    await (await cell(add, 'roadEquipment')).locator('textarea').fill('塔顶回流罐液位高高联锁')
-    await (await cell(add, 'roadReason')).locator('textarea').fill('压力变送器校验')
-    await (await cell(add, 'roadRisk')).locator('.van-field').click()
-    await pickInSheet(page, '导致工艺偏差、质量问题、停车等')
-    await (await cell(add, 'describeRisk')).locator('textarea').fill('塔顶失去超压联锁保护')
-    await (await cell(add, 'protectiveMeasures')).locator('textarea').fill('现场专人监护塔顶压力')
+    await fillApplication(page, add, {
+      roadEquipment: '塔顶回流罐液位高高联锁',
+      roadReason: '压力变送器校验',
+      describeRisk: '塔顶失去超压联锁保护',
+      protectiveMeasures: '现场专人监护塔顶压力',
+    })
     await (await cell(add, 'needTutelage')).locator('.van-field').click()
     await pickInSheet(page, '是')
     await (await cell(add, 'guardianId')).locator('.van-field').click()
