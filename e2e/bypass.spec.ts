@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { shellSeed } from '../server/seed-shell'
+import { demoSeed, shellSeed } from '../server/seed-shell'
 import { demoUser, openLoggedIn, requestLog, resetServer, seed, serverToken } from './support'
 
 // The interlock bypass in the built app against the fake back-end: the application, the steps
@@ -30,6 +30,28 @@ async function cell(form: Locator, prop: string): Promise<Locator> {
   return form.locator(`.vk-form-item[data-prop="${prop}"]`)
 }
 
+/** A non-critical application up to the guardian question: the pickers' choices, the texts given. */
+async function fillApplication(
+  page: Page,
+  add: Locator,
+  texts: Record<'roadEquipment' | 'roadReason' | 'describeRisk' | 'protectiveMeasures', string>,
+): Promise<void> {
+  await (await cell(add, 'authorizerId')).locator('.van-field').click()
+  await pickInSheet(page, '仪表专业负责人', '刘洋')
+  await (await cell(add, 'equipmentId')).locator('.van-field').click()
+  await pickInSheet(page, '减压塔C-102')
+  await (await cell(add, 'roadType')).locator('.van-field').click()
+  await pickInSheet(page, '非关键')
+  await (await cell(add, 'noisFaultyValve')).locator('.van-field').click()
+  await pickInSheet(page, '否')
+  await (await cell(add, 'roadEquipment')).locator('textarea').fill(texts.roadEquipment)
+  await (await cell(add, 'roadReason')).locator('textarea').fill(texts.roadReason)
+  await (await cell(add, 'roadRisk')).locator('.van-field').click()
+  await pickInSheet(page, '导致工艺偏差、质量问题、停车等')
+  await (await cell(add, 'describeRisk')).locator('textarea').fill(texts.describeRisk)
+  await (await cell(add, 'protectiveMeasures')).locator('textarea').fill(texts.protectiveMeasures)
+}
+
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
 })
@@ -47,20 +69,7 @@ test.describe('application', () => {
     await expect((await cell(add, 'authorizerId')).locator('.vk-form-item__message')).toHaveText('请选择')
     expect(await posts(request, '/sideRoad/insetSideRoad')).toEqual([])
 
-    await (await cell(add, 'authorizerId')).locator('.van-field').click()
-    await pickInSheet(page, '仪表专业负责人', '刘洋')
-    await (await cell(add, 'equipmentId')).locator('.van-field').click()
-    await pickInSheet(page, '减压塔C-102')
-    await (await cell(add, 'roadType')).locator('.van-field').click()
-    await pickInSheet(page, '非关键')
-    await (await cell(add, 'noisFaultyValve')).locator('.van-field').click()
-    await pickInSheet(page, '否')
-    await (await cell(add, 'roadEquipment')).locator('textarea').fill('塔底液位低低联锁')
-    await (await cell(add, 'roadReason')).locator('textarea').fill('液位计校验')
-    await (await cell(add, 'roadRisk')).locator('.van-field').click()
-    await pickInSheet(page, '导致工艺偏差、质量问题、停车等')
-    await (await cell(add, 'describeRisk')).locator('textarea').fill('液位失去联锁保护')
-    await (await cell(add, 'protectiveMeasures')).locator('textarea').fill('现场专人监护液位')
+    await fillApplication(page, add, { roadEquipment: '塔底液位低低联锁', roadReason: '液位计校验', describeRisk: '液位失去联锁保护', protectiveMeasures: '现场专人监护液位' })
     await (await cell(add, 'needTutelage')).locator('.van-field').click()
     await pickInSheet(page, '否')
     await page.screenshot({ path: 'test-results/bypass-add.png', fullPage: true })
@@ -79,6 +88,41 @@ test.describe('application', () => {
     // The register reloaded its tab: the new bypass heads it.
     await expect(visibleList(register).locator('.bypass-row').first()).toContainText('塔底液位低低联锁')
     await page.screenshot({ path: 'test-results/bypass-register.png', fullPage: true })
+  })
+})
+
+test.describe('application on the demo plant', () => {
+  test('a bypass that needs a guardian gets one of the guardians\' departments and is filed', async ({ page, request }) => {
+    await seed(request, demoSeed())
+    await openLoggedIn(page, request, '#/pages/bypass/index', 'liuyang')
+    const register = at(page, 'index')
+    await register.locator('.bypass-register__add').click()
+    const add = at(page, 'add')
+    await fillApplication(page, add, {
+      roadEquipment: '塔顶回流罐液位高高联锁',
+      roadReason: '压力变送器校验',
+      describeRisk: '塔顶失去超压联锁保护',
+      protectiveMeasures: '现场专人监护塔顶压力',
+    })
+    await (await cell(add, 'needTutelage')).locator('.van-field').click()
+    await pickInSheet(page, '是')
+    await (await cell(add, 'guardianId')).locator('.van-field').click()
+    await pickInSheet(page, '生产部', '冯雪')
+    await (await cell(add, 'guardianStartTime')).locator('.van-field').click()
+    await turnWheel(page, 3, '08时')
+    await confirmPicker(page)
+    await (await cell(add, 'guardianEndTime')).locator('.van-field').click()
+    await turnWheel(page, 3, '10时')
+    await confirmPicker(page)
+    await (await cell(add, 'duty')).locator('textarea').fill('校验期间全程监护')
+    await add.locator('.vk-submit-bar button', { hasText: '提交' }).click()
+    await expect(register).toBeVisible()
+
+    const [sent] = await posts(request, '/sideRoad/insetSideRoad')
+    expect(sent).toMatchObject({ needTutelage: '1', guardian: '冯雪', guardianId: '1022', duty: '校验期间全程监护' })
+    expect(Number(sent.guardianEndTime) - Number(sent.guardianStartTime)).toBe(2 * 3600)
+    const state = (await (await request.get('/__test__/state')).json()) as { bypasses: Record<string, unknown>[] }
+    expect(state.bypasses.find((b) => b.roadEquipment === '塔顶回流罐液位高高联锁')).toMatchObject({ guardian: '冯雪', guardianId: '1022' })
   })
 })
 
@@ -293,6 +337,9 @@ test.describe('register and record', () => {
     const details = at(page, 'details')
     await details.locator('.vk-collapse-item__head', { hasText: '风险分析' }).click()
     await expect(details.locator('.info-cells__cell', { hasText: '旁路监护人' })).toContainText('吴刚')
+    // The section shows the guardian's times to the minute.
+    const guardianTime = (label: string) => details.locator('.info-cells__cell', { hasText: label }).locator('.van-cell__value')
+    await expect(guardianTime('监护开始时间')).toHaveText('2026-12-19 09:00')
     await details.locator('.information2__link', { hasText: '编辑监护人信息' }).click()
     const popup = page.locator('.vk-popup-form:visible')
     await expect(popup.locator('.vk-popup-form__title')).toHaveText('风险分析')
@@ -309,6 +356,7 @@ test.describe('register and record', () => {
     await dialog(page).locator('.van-dialog__confirm').click()
     await expect(popup).toBeHidden()
     await expect(details.locator('.info-cells__cell', { hasText: '旁路监护人' })).toContainText('赵磊')
+    await expect(guardianTime('监护结束时间')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
 
     const [change] = await posts(request, '/sideRoad/updateTutelage')
     expect(Object.keys(change)).toEqual(['guardianEndTime', 'guardianStartTime', 'guardianId', 'relevanceId', 'duty'])
@@ -318,5 +366,29 @@ test.describe('register and record', () => {
     await details.locator('.information2__link', { hasText: '查看' }).click()
     const history = at(page, 'guardianHistory')
     await expect(history.locator('.info-cells__cell', { hasText: '旁路监护人' })).toHaveText([/赵磊/, /吴刚/])
+  })
+
+  test('an id holding a blank and "/" reaches the server whole, from the record view and from its guardian history', async ({ page, request }) => {
+    const id = 'P 7/1'
+    const state = (await (await request.get('/__test__/state')).json()) as {
+      bypasses: Record<string, unknown>[]
+      tutelages: Record<string, unknown>[]
+    }
+    const source = state.bypasses.find((b) => b.id === '7001')!
+    const guardians = state.tutelages.filter((t) => t.relevanceId === '7001')
+    expect(guardians.length).toBeGreaterThan(0)
+    await seed(request, {
+      bypasses: [{ ...source, id }],
+      tutelages: guardians.map((t, i) => ({ ...t, id: `T 7/${i}`, relevanceId: id })),
+    })
+    await openLoggedIn(page, request, `#/pages/bypass/details?id=${encodeURIComponent(id)}`)
+    const details = at(page, 'details')
+    await details.locator('.vk-collapse-item__head', { hasText: '风险分析' }).click()
+    await details.locator('.information2__link', { hasText: '查看' }).click()
+    const history = at(page, 'guardianHistory')
+    await expect(history.locator('.info-cells__cell', { hasText: '旁路监护人' })).toHaveText(guardians.map((t) => new RegExp(String(t.guardian))))
+    const sent = (await requestLog(request, '/sideRoad/getTutelages')).map((r) => /(?:^|&)rodeId=([^&]*)/.exec(r.query)?.[1] ?? '')
+    // Encoded once on the way: decoding the raw query once gives the id back.
+    expect(sent.map((raw) => decodeURIComponent(raw))).toEqual([id])
   })
 })

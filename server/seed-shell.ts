@@ -131,16 +131,17 @@ export function shellSeed(): StatePatch {
 }
 
 /**
- * What the demo lays over the base seed: the fuller lists and, only when asked for, the newer
- * version with its package. Without it the server knows the app's own version alone, so the
- * demo opens without an update prompt, as an up-to-date phone would.
+ * What the demo lays over the base seed: the fuller lists, the guardians' two departments with
+ * their people (so a bypass that needs a guardian can be filed), and, only when asked for, the
+ * newer version with its package. Without it the server knows the app's own version alone, so
+ * the demo opens without an update prompt, as an up-to-date phone would.
  */
 export function demoSeed(options: { offerUpdate?: boolean } = {}): StatePatch {
-  if (!options.offerUpdate) return shellSeed()
+  const plant = { ...shellSeed(), ...bypassDemoRows(DEMO_PASSWORD) }
+  if (!options.offerUpdate) return plant
   const { text, ...file } = NEWER_PACKAGE
   return {
-    ...shellSeed(),
-    ...bypassDemoRows(DEMO_PASSWORD),
+    ...plant,
     versions: [NEWER_VERSION],
     files: [{ ...file, contentType: contentTypeOf(file.originalName), data: utf8(text), uploadTime: SEED_TIME }],
   }

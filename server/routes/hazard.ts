@@ -205,9 +205,10 @@ function implementFields(state: ServerState, body: Body, dutyDeptId: string | nu
   return { implementUser: user.name, implementUserId: user.id, rectifyTerm: seconds(body, 'rectifyTerm', '请选择整改期限') }
 }
 
-function rectifyFields(state: ServerState, body: Body, actor: UserRow, fileRequired: boolean): Partial<HazardRow> {
+/** The common flow picks the cause type from the list; the fast flow also takes it typed. */
+function rectifyFields(state: ServerState, body: Body, actor: UserRow, flow: { fileRequired: boolean; typedReason: boolean }): Partial<HazardRow> {
   const reasonType = text(body, 'basicReasonType', '请选择原因分析')
-  if (!REASON_TYPES.includes(reasonType)) throw new ApiError('原因类型错误')
+  if (!flow.typedReason && !REASON_TYPES.includes(reasonType)) throw new ApiError('原因类型错误')
   return {
     rectifyTime: body.rectifyTime === undefined || body.rectifyTime === null ? Math.floor(Date.now() / 1000) : seconds(body, 'rectifyTime', '请选择整改完成日期'),
     rectifyUser: actor.name,
@@ -216,7 +217,7 @@ function rectifyFields(state: ServerState, body: Body, actor: UserRow, fileRequi
     basicReason: text(body, 'basicReason', '请输入原因分析'),
     measures: text(body, 'measures', '请输入整改措施'),
     tempMeasures: optional(body, 'tempMeasures'),
-    rectifyFile: files(state, body, 'rectifyFile', fileRequired ? '请上传整改附件' : undefined),
+    rectifyFile: files(state, body, 'rectifyFile', flow.fileRequired ? '请上传整改附件' : undefined),
   }
 }
 
@@ -445,7 +446,7 @@ const STEPS: Step[] = [
     nodes: ['zgqk'],
     back: true,
     consent: (state, row, body, actor) => {
-      Object.assign(row, rectifyFields(state, body, actor, true))
+      Object.assign(row, rectifyFields(state, body, actor, { fileRequired: true, typedReason: false }))
       return 'hsefh'
     },
   },
@@ -463,7 +464,7 @@ const STEPS: Step[] = [
     nodes: ['zgqk'],
     back: false,
     consent: (state, row, body, actor) => {
-      Object.assign(row, rectifyFields(state, body, actor, false))
+      Object.assign(row, rectifyFields(state, body, actor, { fileRequired: false, typedReason: true }))
       return 'hsefh'
     },
   },

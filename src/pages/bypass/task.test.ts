@@ -8,9 +8,13 @@ import { recordFeedback, settle, testAppConfig, useInProcessBackend, type Feedba
 import { setToken } from '@/api/token'
 
 // The task page in the page runtime against the fake back-end: its bar while the record loads,
-// and an action that fails and is confirmed again.
+// and an action that fails and is confirmed again; with the record view, the approval history.
 
-const config = testAppConfig(['pages/home/index', { path: 'pages/bypass/task', loader: () => import('./task.vue') }])
+const config = testAppConfig([
+  'pages/home/index',
+  { path: 'pages/bypass/task', loader: () => import('./task.vue') },
+  { path: 'pages/bypass/details', loader: () => import('./details.vue') },
+])
 const PAGE = '[data-page="pages/bypass/task"]'
 
 let client: TestClient
@@ -18,6 +22,8 @@ let feedback: FeedbackRecorder
 let wrapper: VueWrapper
 let releaseRecord: (() => void) | undefined
 let holdRecord = false
+/** A server whose records do not name their node. */
+let withoutNode = false
 
 const top = () => getCurrentPages()[getCurrentPages().length - 1]
 const barTitles = () => wrapper.findAll(`${PAGE} .vk-submit-bar button`).map((b) => b.text())
@@ -30,10 +36,15 @@ beforeEach(async () => {
   // The record's answer can be held back to look at the page before it arrives.
   useInProcessBackend({
     fetch: async (request) => {
-      if (new URL(request.url).pathname.endsWith('/sideRoad/getInfoById') && holdRecord) {
+      const isRecord = new URL(request.url).pathname.endsWith('/sideRoad/getInfoById')
+      if (isRecord && holdRecord) {
         await new Promise<void>((resolve) => (releaseRecord = resolve))
       }
-      return client.backend.app.fetch(request)
+      const answer = await client.backend.app.fetch(request)
+      if (!isRecord || !withoutNode) return answer
+      const body = (await answer.json()) as { data: Record<string, unknown> }
+      delete body.data.nodeId
+      return new Response(JSON.stringify(body), { status: answer.status, headers: answer.headers })
     },
   })
   setToken(client.token)
@@ -50,6 +61,7 @@ afterEach(() => {
   setHttpFetcher()
   vi.restoreAllMocks()
   holdRecord = false
+  withoutNode = false
 })
 
 async function openTask(query: string): Promise<void> {
@@ -99,5 +111,27 @@ describe('an action', () => {
     const sent = posts('/sideRoad/meterAudit')
     expect(sent).toHaveLength(2)
     expect(sent[1].body).toEqual({ operation: 'CONSENT', flowType: 'CONSENT', taskId: '4061', businessKey: '7003', remark: '同意旁路' })
+  })
+})
+
+describe('the approval history', () => {
+  const historyQueries = () => client.backend.control!.log.filter((r) => r.path === '/approve/record/getApproveRecordByBusinessKey').map((r) => r.query)
+
+  it.each([
+    ['record view', 'pages/bypass/details', 'id=7003'],
+    ['task page', 'pages/bypass/task', 'taskId=4061&id=7003&processName=仪表审批'],
+  ])('of the %s loads with the record, also when the record names no node', async (name, path, query) => {
+    holdRecord = true
+    withoutNode = true
+    await navigateTo(`/${path}?${query}`)
+    await settle()
+    // The record view asks for it as soon as the record has loaded.
+    if (name === 'record view') expect(historyQueries()).toEqual([])
+    releaseRecord?.()
+    await settle()
+    await vi.waitFor(() => expect(historyQueries()).toEqual(['businessKey=7003']))
+    const entries = client.backend.state().approvals.filter((a) => a.businessKey === '7003')
+    expect(entries.length).toBeGreaterThan(0)
+    await vi.waitFor(() => expect(wrapper.findAll(`[data-page="${path}"] .vk-history__entry`)).toHaveLength(entries.length))
   })
 })
