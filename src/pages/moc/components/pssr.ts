@@ -1,5 +1,4 @@
-import type { VkRules } from '@/components/vk-form/types'
-import { filledRule } from './rules'
+import { requiredRule, type VkRules } from '@/components/vk-form/types'
 
 // A PSSR finding as the editor holds it, and how it travels in a page address.
 
@@ -29,12 +28,12 @@ export interface PssrAnswer {
 }
 
 export const PSSR_RULES: VkRules = {
-  description: filledRule('请输入'),
-  pssrTypeId: filledRule('请选择'),
-  principalId: filledRule('请选择'),
-  planTime: filledRule('请选择'),
-  pictureFile: filledRule('请上传'),
-  type: filledRule('请选择'),
+  description: requiredRule('请输入'),
+  pssrTypeId: requiredRule('请选择'),
+  principalId: requiredRule('请选择'),
+  planTime: requiredRule('请选择'),
+  pictureFile: requiredRule('请上传'),
+  type: requiredRule('请选择'),
 }
 
 /** A new finding: its actual time is when the editor opened, in unrounded seconds. */
