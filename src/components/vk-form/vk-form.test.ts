@@ -131,7 +131,7 @@ describe('VkForm validate', () => {
 })
 
 describe('VkForm required rules', () => {
-  type Kind = NonNullable<VkRule['type']> | 'none'
+  type Kind = 'string' | 'number' | 'array' | 'any' | 'none'
   const KINDS: Kind[] = ['string', 'number', 'array', 'any', 'none']
   // Pickers start as '', a cleared list is [], a text may hold only blanks.
   const EMPTY: [string, unknown][] = [["''", ''], ['blanks', ' \t '], ['null', null], ['undefined', undefined], ['[]', []]]

@@ -5,7 +5,7 @@ import type { AddType, ChangeKind, MocAction, MocRecord } from '@/api/moc'
 import type { WorkflowOperation } from '@/api/types'
 import type { StepButton, StepEndpoint, StepTable, WorkflowStep } from '@/composables/workflow-task'
 import { requiredRule, type VkLabelPosition, type VkRules } from '@/components/vk-form/types'
-import { launchSeconds } from './components/add-form'
+import { toSeconds } from '@/utils/time'
 import { FINISHED, NODE_STEPS, sectionsAt, STEP_TITLES, stepIndexOf, type MocSection } from './workflow'
 
 // The change task pages of the three kinds, as one configuration: the bar of each step, which
@@ -405,7 +405,7 @@ export function stepBody(ctx: TaskContext, query: TaskQuery, operation: AuditOpe
 /** The temporary change an urgent change turns into: a deep copy of the form, told apart. */
 export function temporaryOf(form: AuditForm): MocRecord {
   const { taskId: _t, businessKey: _b, id: _i, ...rest } = structuredClone(toRaw(form))
-  return { ...rest, description: `(From紧急临时变更)${str(form.description)}`, launchTime: launchSeconds(form.launchTime) as MocRecord['launchTime'] }
+  return { ...rest, description: `(From紧急临时变更)${str(form.description)}`, launchTime: toSeconds(form.launchTime) as MocRecord['launchTime'] }
 }
 
 function toRaw(form: AuditForm): AuditForm {
@@ -415,7 +415,7 @@ function toRaw(form: AuditForm): AuditForm {
 
 /** The step-0 bodies: submit and save carry the record form, launch time in seconds. */
 export function initiationBody(query: TaskQuery, form: MocRecord, submit: boolean): MocAction {
-  const body = { ...form, launchTime: launchSeconds(form.launchTime), taskId: query.taskId, businessKey: query.id }
+  const body = { ...form, launchTime: toSeconds(form.launchTime), taskId: query.taskId, businessKey: query.id }
   // A save carries no operation: the draft stays where it is.
   return (submit ? { ...body, flowType: 'CONSENT', operation: 'SUBMIT' } : body) as unknown as MocAction
 }

@@ -18,11 +18,3 @@ export const ADD_FORM_RULES: VkRules = {
   riskTableFile: requiredRule('请上传风险评估表'),
   riskTables: requiredRule('请完成风险评估表', ['change']),
 }
-
-/** Seconds for the server: a 10-digit value stays, milliseconds are divided without rounding. */
-export function launchSeconds(value: unknown): number | unknown {
-  if (value === null || value === undefined || value === '') return value
-  const n = Number(value)
-  if (!Number.isFinite(n)) return value
-  return String(Math.trunc(Math.abs(n))).length === 10 ? n : n / 1000
-}

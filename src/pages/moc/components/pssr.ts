@@ -41,10 +41,4 @@ export function newFinding(now = Date.now()): PssrItem {
   return { description: '', pssrTypeId: '', pssrTypeName: '', principalId: '', principalName: '', planTime: '', actualTime: now / 1000, pictureFile: '', evidenceFile: '', type: '0', isHazard: 0 }
 }
 
-/** A 13-digit time without a decimal point is milliseconds: it is stored as seconds. */
-export function secondsOf<T>(value: T): T | number {
-  const text = String(value ?? '')
-  return text.length > 10 && !text.includes('.') && Number.isFinite(Number(text)) ? Number(text) / 1000 : value
-}
-
 export const flipHazard = (value: unknown): number => (Number(value) === 0 || value === '' ? 1 : 0)
