@@ -318,7 +318,7 @@ export function prepareOpen(ctx: TaskContext, form: AuditForm, last: string, ope
 export function fillTemporary(form: AuditForm, record: MocRecord, who: Opener): void {
   const { renewState: _s, renewFile: _f, ...fields } = record
   Object.assign(form, fields, {
-    launchTime: who.now / 1000,
+    launchTime: toSeconds(who.now),
     launchUserId: who.id,
     launchUserName: who.name,
     processCode: '',

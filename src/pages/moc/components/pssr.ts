@@ -1,4 +1,5 @@
 import { requiredRule, type VkRules } from '@/components/vk-form/types'
+import { toSeconds } from '@/utils/time'
 
 // A PSSR finding as the editor holds it, and how it travels in a page address.
 
@@ -38,7 +39,7 @@ export const PSSR_RULES: VkRules = {
 
 /** A new finding: its actual time is when the editor opened, in unrounded seconds. */
 export function newFinding(now = Date.now()): PssrItem {
-  return { description: '', pssrTypeId: '', pssrTypeName: '', principalId: '', principalName: '', planTime: '', actualTime: now / 1000, pictureFile: '', evidenceFile: '', type: '0', isHazard: 0 }
+  return { description: '', pssrTypeId: '', pssrTypeName: '', principalId: '', principalName: '', planTime: '', actualTime: toSeconds(now), pictureFile: '', evidenceFile: '', type: '0', isHazard: 0 }
 }
 
 export const flipHazard = (value: unknown): number => (Number(value) === 0 || value === '' ? 1 : 0)
