@@ -125,6 +125,15 @@ function mountSection(section: Component, record: MocRecord) {
   return mount(defineComponent({ setup: () => () => h(section, { details: held.value }) }), { attachTo: document.body })
 }
 
+/** The login user and a copy of a seeded change at the site construction step. */
+async function seededSite() {
+  const { default: SiteConstruction } = await import('./SiteConstruction.vue')
+  const { useUserStore } = await import('@/store/modules/user')
+  await useUserStore().getInfo()
+  const seeded = client.backend.store.state.mocs.find((m) => m.nodeId === 'xcsg' && m.kind === 'permanent')!
+  return { SiteConstruction, details: structuredClone(seeded) as MocRecord }
+}
+
 describe('SiteConstruction', () => {
   it('takes each row afresh: a field of the previous row does not stay in the form', async () => {
     const { default: SiteConstruction } = await import('./SiteConstruction.vue')
@@ -146,11 +155,7 @@ describe('SiteConstruction', () => {
   })
 
   it('withdraws and gives again a confirmation: the titles follow, the post in seconds with the state inverted', async () => {
-    const { default: SiteConstruction } = await import('./SiteConstruction.vue')
-    const { useUserStore } = await import('@/store/modules/user')
-    await useUserStore().getInfo()
-    const seeded = client.backend.store.state.mocs.find((m) => m.nodeId === 'xcsg' && m.kind === 'permanent')!
-    const details = structuredClone(seeded) as MocRecord
+    const { SiteConstruction, details } = await seededSite()
     const wrapper = mountSection(SiteConstruction, details)
     const button = () => document.querySelector<HTMLButtonElement>('.vk-popup-form .vk-submit-bar button')
     const posts = () => client.backend.control!.log.filter((r) => r.path === '/moc/confirmSite').map((r) => (typeof r.body === 'string' ? JSON.parse(r.body) : r.body) as Record<string, unknown>)
@@ -174,11 +179,7 @@ describe('SiteConstruction', () => {
   })
 
   it('a confirmed completion offers 取消确认 at once and locks its plan, also reopened; a withdrawal offers 确认 again', async () => {
-    const { default: SiteConstruction } = await import('./SiteConstruction.vue')
-    const { useUserStore } = await import('@/store/modules/user')
-    await useUserStore().getInfo()
-    const seeded = client.backend.store.state.mocs.find((m) => m.nodeId === 'xcsg' && m.kind === 'permanent')!
-    const details = structuredClone(seeded) as MocRecord
+    const { SiteConstruction, details } = await seededSite()
     const done = (details.siteOperations as SiteOperation[]).find((r) => r.siteType === '施工完成')!
     expect(done.confirmStatus).toBe(0)
     done.planTime = 1797728400
