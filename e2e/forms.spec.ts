@@ -114,7 +114,6 @@ for (const [width, height] of [
       await page.locator('[data-prop="description"] textarea').blur()
 
       await scrolledAboveBar(page, sheet.locator('[data-prop="riskTables"]'))
-      await page.screenshot({ path: `/tmp/forms-urgent-${width}.png` })
       await risk.tap()
       await expect(at(page, 'pages/moc/riskAssessmentTables/index')).toBeVisible()
     })
@@ -126,7 +125,6 @@ for (const [width, height] of [
       const twelfth = sheet.locator('.vk-form-item', { hasText: '12.PSSR发现项' })
       await expect(twelfth).toBeVisible()
       await scrolledAboveBar(page, twelfth)
-      await page.screenshot({ path: `/tmp/forms-pssr-${width}.png` })
       await twelfth.locator('.van-field').tap()
       const editor = at(page, 'pages/moc/pssrDiscoveryItem/index')
       await expect(editor).toBeVisible()
