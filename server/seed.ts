@@ -263,6 +263,7 @@ function tasks(): TaskEntry[] {
     task('4032', '1001', 'APPLY', 'moc_urgency_permanent', '6003', 'bgfq', '变更发起', '循环氢压缩机K-301入口过滤器紧急改型', '张伟', t - 1 * DAY),
     task('4041', '1002', 'UPCOMING', 'hot_work', '8003', 'ldsp', '领导授权', '一车间P-101B泵出口管线动火', '吴刚', t - 2 * HOUR),
     task('4042', '1005', 'UPCOMING', 'moc_temporary', '6004', 'bmjlsp', '部门经理审批', '常减压装置原油换热流程临时调整', '周敏', t - 2 * DAY),
+    task('4043', '1003', 'UPCOMING', 'moc_permanent', '6010', 'pssrjd', 'PSSR阶段', '催化裂化装置主风机入口消音器更换', '周敏', t - 1 * DAY),
     ...hazardTasks(),
     ...bypassTasks(t).map(([id, userId, key, node, name, title, startName, start]) =>
       task(id, userId, 'UPCOMING', 'side_road', key, node, name, title, startName, start),

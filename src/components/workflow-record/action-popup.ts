@@ -30,11 +30,3 @@ export function chooseOperation(
   current.value = op
   popup?.open()
 }
-
-/** A picked or stored time as Unix seconds: a 10-digit integer part already is, else milliseconds. */
-export function secondsOf(value: number | string | null | undefined): number | string | null | undefined {
-  if (value === null || value === undefined || value === '') return value
-  const n = Number(value)
-  if (!Number.isFinite(n)) return value
-  return String(Math.trunc(Math.abs(n))).length === 10 ? n : n / 1000
-}

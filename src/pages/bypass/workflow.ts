@@ -12,10 +12,9 @@ import {
   postSideRoadRenewRoad,
 } from '@/api/bypass'
 import type { WorkflowAction } from '@/api/types'
-import type { VkRules } from '@/components/vk-form/types'
+import { requiredRule, type VkRules } from '@/components/vk-form/types'
 import type { StepButton, StepEndpoint, StepTable } from '@/composables/workflow-task'
 import { BYPASS_STEPS as STEP_TITLES } from '@/components/vk-steps/marks'
-import { required } from './form-rules'
 import { authorisationRule, renewalRule, type TimeRule } from './time-rules'
 
 // The bypass workflow: the task page picks its step by the task's name (not by the record's
@@ -183,17 +182,15 @@ export function endpointOf(kind: ActionKind, processName: unknown): StepEndpoint
   return kind === 'BACK' ? step?.back : step?.agree
 }
 
-const rule = (type: 'string' | 'number') => required('请选择', type)
-
 export const AUDIO_RULES: VkRules = {
-  remark: rule('string'),
-  turnUserId: rule('string'),
-  implementationTime: rule('number'),
-  effectiveTime: rule('number'),
-  accreditDesc: rule('string'),
-  executorTime: rule('number'),
-  executorDesc: rule('string'),
-  time: rule('number'),
+  remark: requiredRule('请选择'),
+  turnUserId: requiredRule('请选择'),
+  implementationTime: requiredRule('请选择'),
+  effectiveTime: requiredRule('请选择'),
+  accreditDesc: requiredRule('请选择'),
+  executorTime: requiredRule('请选择'),
+  executorDesc: requiredRule('请选择'),
+  time: requiredRule('请选择'),
 }
 
 export function audioForm(): AudioForm {

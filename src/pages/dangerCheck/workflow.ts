@@ -8,7 +8,7 @@ import {
   postHazardQuickReview,
   postHazardRectify,
 } from '@/api/hazard'
-import type { VkRule, VkRules } from '@/components/vk-form/types'
+import { requiredRule, type VkRules } from '@/components/vk-form/types'
 import type { StepButton, StepTable, WorkflowStep } from '@/composables/workflow-task'
 import { farmatTime } from '@/utils'
 
@@ -111,27 +111,23 @@ export function commonStepBody(kind: 'commit' | 'CONSENT' | 'BACK', form: Hazard
   return toSeconds({ operation: kind, flowType: kind, taskId, recordId: id, businessKey: id, ...copy }, TIMES)
 }
 
-const required = (message: string, type: VkRule['type'] = 'string'): VkRule[] => [
-  { required: true, type, message, trigger: ['blur', 'change'] },
-]
-
 /** The common task page's rules; each popup validates the fields it holds. */
 export const COMMON_RULES: VkRules = {
-  findUserId: required('请选择'),
-  hazardAreaId: required('请选择'),
-  hazardCategoryId: required('请选择'),
-  hazardTypeId: required('请选择'),
-  dutyDeptId: required('请选择'),
-  hazardLevel: required('请选择'),
-  implementUserId: required('请选择'),
-  basicReasonType: required('请选择'),
-  rectifyTerm: required('请选择', 'any'),
-  hazardDescribe: required('请输入'),
-  remark: required('请输入'),
-  reviewInfo: required('请输入'),
-  basicReason: required('请输入'),
-  measures: required('请输入'),
-  rectifyFile: required('请上传'),
+  findUserId: requiredRule('请选择'),
+  hazardAreaId: requiredRule('请选择'),
+  hazardCategoryId: requiredRule('请选择'),
+  hazardTypeId: requiredRule('请选择'),
+  dutyDeptId: requiredRule('请选择'),
+  hazardLevel: requiredRule('请选择'),
+  implementUserId: requiredRule('请选择'),
+  basicReasonType: requiredRule('请选择'),
+  rectifyTerm: requiredRule('请选择'),
+  hazardDescribe: requiredRule('请输入'),
+  remark: requiredRule('请输入'),
+  reviewInfo: requiredRule('请输入'),
+  basicReason: requiredRule('请输入'),
+  measures: requiredRule('请输入'),
+  rectifyFile: requiredRule('请上传'),
 }
 
 /** The fields the common task page's form starts with, before the record is laid over them. */
@@ -243,12 +239,12 @@ export function fastStepBody(
 }
 
 export const FAST_RULES: VkRules = {
-  remark: required('请输入'),
-  basicReasonType: required('请选择'),
-  basicReason: required('请输入'),
-  measures: required('请输入'),
-  rectifyFile: required('请上传'),
-  reviewInfo: required('请输入'),
+  remark: requiredRule('请输入'),
+  basicReasonType: requiredRule('请选择'),
+  basicReason: requiredRule('请输入'),
+  measures: requiredRule('请输入'),
+  rectifyFile: requiredRule('请上传'),
+  reviewInfo: requiredRule('请输入'),
 }
 
 /** Choices of the popups' one-column pickers. */

@@ -1,5 +1,5 @@
 import { byAuthorizerAudit, groupAudit, leaderAudit, type HotWorkAction } from '@/api/hotWork'
-import type { VkRule, VkRuleTrigger, VkRules } from '@/components/vk-form/types'
+import { requiredRule, type VkRules } from '@/components/vk-form/types'
 import type { StepButton, StepTable, WorkflowStep } from '@/composables/workflow-task'
 import type { StepOperation } from '@/components/workflow-record/action-popup'
 
@@ -41,22 +41,19 @@ export function showsLeader(step: Step, record: { leaderAuditId?: string; byAuth
   return step.sections.includes('leader') && !!(record?.leaderAuditId || record?.byAuthorizerName)
 }
 
-const picked = (message: string): VkRule[] => [{ required: true, type: 'any', message, trigger: ['blur', 'change'] }]
-const typed = (message: string, trigger: VkRuleTrigger[] = ['blur', 'change']): VkRule[] => [{ required: true, type: 'string', message, trigger }]
-
-/** The application form's rules. */
+/** The application form's rules: every field is required. */
 export const HOT_WORK_RULES: VkRules = {
-  ticketNo: typed('请输入', ['change']),
-  site: typed('请输入'),
-  way: typed('请输入'),
-  details: typed('请输入'),
-  hotEndTime: typed('请选择'),
-  file: typed('请上传'),
-  hotRankId: picked('请选择'),
-  deptId: picked('请选择'),
-  responsibilityId: picked('请选择'),
-  issuerUserId: picked('请选择'),
-  groupAuditId: picked('请选择'),
-  isAllowHot: picked('请选择'),
+  ticketNo: requiredRule('请输入', ['change']),
+  site: requiredRule('请输入'),
+  way: requiredRule('请输入'),
+  details: requiredRule('请输入'),
+  hotEndTime: requiredRule('请选择'),
+  file: requiredRule('请上传'),
+  hotRankId: requiredRule('请选择'),
+  deptId: requiredRule('请选择'),
+  responsibilityId: requiredRule('请选择'),
+  issuerUserId: requiredRule('请选择'),
+  groupAuditId: requiredRule('请选择'),
+  isAllowHot: requiredRule('请选择'),
 }
 

@@ -1,6 +1,6 @@
 import { pointAudit, pointClose, pointMaintainAudit } from '@/api/leak'
 import type { WorkflowAction } from '@/api/types'
-import type { VkRules } from '@/components/vk-form/types'
+import { requiredRule, type VkRules } from '@/components/vk-form/types'
 import type { StepButton, StepTable } from '@/composables/workflow-task'
 import type { StepOperation } from '@/components/workflow-record/action-popup'
 
@@ -44,20 +44,18 @@ export const LEAK_STEPS: StepTable<LeakSection, LeakAction, WorkflowAction> = {
 /** The agreement popup's title at each acting step. */
 export const CONSENT_TITLES: Readonly<Record<number, string>> = { 1: '漏点审批', 2: '漏点维修', 3: '维修确认' }
 
-const rule = (message: string, type: 'string' | 'number' | 'any' = 'any') => [{ required: true, message, trigger: ['blur', 'change'] as ('blur' | 'change')[], type }]
-
 export const LEAK_REPORT_RULES: VkRules = {
-  discoverTime: rule('请选择', 'number'),
-  areaId: rule('请选择', 'string'),
-  description: rule('请输入', 'string'),
-  measure: rule('请输入', 'string'),
+  discoverTime: requiredRule('请选择'),
+  areaId: requiredRule('请选择'),
+  description: requiredRule('请输入'),
+  measure: requiredRule('请输入'),
 }
 
 export const LEAK_AUDIT_RULES: VkRules = {
-  maintainUserId: rule('请选择'),
-  leakGradeId: rule('请选择', 'string'),
-  turnUserId: rule('请选择', 'string'),
-  remark: rule('请输入', 'string'),
-  maintainTime: rule('请输入'),
-  maintainMeasure: rule('请输入', 'string'),
+  maintainUserId: requiredRule('请选择'),
+  leakGradeId: requiredRule('请选择'),
+  turnUserId: requiredRule('请选择'),
+  remark: requiredRule('请输入'),
+  maintainTime: requiredRule('请输入'),
+  maintainMeasure: requiredRule('请输入'),
 }

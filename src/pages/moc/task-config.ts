@@ -4,9 +4,8 @@ import { turnTask } from '@/api/task'
 import type { AddType, ChangeKind, MocAction, MocRecord } from '@/api/moc'
 import type { WorkflowOperation } from '@/api/types'
 import type { StepButton, StepEndpoint, StepTable, WorkflowStep } from '@/composables/workflow-task'
-import type { VkLabelPosition, VkRule, VkRules } from '@/components/vk-form/types'
-import { launchSeconds } from './components/add-form'
-import { filledRule } from './components/rules'
+import { requiredRule, type VkLabelPosition, type VkRules } from '@/components/vk-form/types'
+import { toSeconds } from '@/utils/time'
 import { FINISHED, NODE_STEPS, sectionsAt, STEP_TITLES, stepIndexOf, type MocSection } from './workflow'
 
 // The change task pages of the three kinds, as one configuration: the bar of each step, which
@@ -251,45 +250,42 @@ export function fieldsOf(ctx: TaskContext, operation: AuditOperation, form: Audi
   return [...(step === 1 ? (['psmFile'] as const) : []), 'opinion']
 }
 
-const pick = filledRule
-const text = (message = '请输入'): VkRule => ({ type: 'string', required: true, whitespace: true, message, trigger: ['blur', 'change'] })
-
 /** The change record's rules inside the urgent change's recovery popup. */
 export const TEMP_RECORD_RULES: VkRules = {
   processCode: { type: 'string', required: false, message: '请输入', trigger: ['blur', 'change'] },
-  launchTime: pick('请选择'),
-  priorityId: pick('请选择'),
-  changeId: pick('请选择'),
-  areaId: pick('请选择'),
-  pssrUserId: pick('请选择'),
-  areaEngineerId: pick('请选择'),
-  siteConstructionId: pick('请选择'),
-  title: text(),
-  description: text(),
-  changeApplyFile: pick('请上传'),
-  riskTableFile: pick('请上传'),
-  riskTables: { type: 'array', required: true, min: 1, message: '请完成', trigger: ['change'] },
+  launchTime: requiredRule('请选择'),
+  priorityId: requiredRule('请选择'),
+  changeId: requiredRule('请选择'),
+  areaId: requiredRule('请选择'),
+  pssrUserId: requiredRule('请选择'),
+  areaEngineerId: requiredRule('请选择'),
+  siteConstructionId: requiredRule('请选择'),
+  title: requiredRule('请输入'),
+  description: requiredRule('请输入'),
+  changeApplyFile: requiredRule('请上传'),
+  riskTableFile: requiredRule('请上传'),
+  riskTables: requiredRule('请完成', ['change']),
 }
 
 /** The rules of the fields on screen (a rule of a hidden field would block the popup). */
 export function rulesOf(fields: AuditField[]): VkRules {
   const rules: VkRules = {}
   for (const field of fields) {
-    if (field === 'turnUser') rules.turnUserId = pick('请选择')
-    else if (field === 'remark' || field === 'reason' || field === 'delayReason') rules.remark = text()
-    else if (field === 'onStream') rules.onStreamType = pick('请选择')
-    else if (field === 'result') rules.result = pick('请选择')
-    else if (field === 'changeRecoverFile') rules.changeRecoverFile = pick('请上传')
-    else if (field === 'isSatisfy') rules.isSatisfy = pick('请选择')
-    else if (field === 'unSatisfyRemark') rules.unSatisfyRemark = text()
-    else if (field === 'receiptFile') rules.receiptFile = pick('请上传')
+    if (field === 'turnUser') rules.turnUserId = requiredRule('请选择')
+    else if (field === 'remark' || field === 'reason' || field === 'delayReason') rules.remark = requiredRule('请输入')
+    else if (field === 'onStream') rules.onStreamType = requiredRule('请选择')
+    else if (field === 'result') rules.result = requiredRule('请选择')
+    else if (field === 'changeRecoverFile') rules.changeRecoverFile = requiredRule('请上传')
+    else if (field === 'isSatisfy') rules.isSatisfy = requiredRule('请选择')
+    else if (field === 'unSatisfyRemark') rules.unSatisfyRemark = requiredRule('请输入')
+    else if (field === 'receiptFile') rules.receiptFile = requiredRule('请上传')
     // The recovery state is required: an emptied state would post a recovery of nothing.
-    else if (field === 'renewState') rules.renewState = pick('请选择')
-    else if (field === 'renewFile') rules.renewFile = pick('请上传')
+    else if (field === 'renewState') rules.renewState = requiredRule('请选择')
+    else if (field === 'renewFile') rules.renewFile = requiredRule('请上传')
     else if (field === 'tempForm') Object.assign(rules, TEMP_RECORD_RULES)
   }
   // While the urgent change turns temporary, the record's rules alone apply.
-  if (fields[0] === 'renewResult' && !fields.includes('tempForm')) rules.renewResult = pick('请选择')
+  if (fields[0] === 'renewResult' && !fields.includes('tempForm')) rules.renewResult = requiredRule('请选择')
   return rules
 }
 
@@ -334,7 +330,7 @@ export function prepareOpen(ctx: TaskContext, form: AuditForm, last: string, ope
 export function fillTemporary(form: AuditForm, record: MocRecord, who: Opener): void {
   const { renewState: _s, renewFile: _f, ...fields } = record
   Object.assign(form, fields, {
-    launchTime: who.now / 1000,
+    launchTime: toSeconds(who.now),
     launchUserId: who.id,
     launchUserName: who.name,
     processCode: '',
@@ -421,7 +417,7 @@ export function stepBody(ctx: TaskContext, query: TaskQuery, operation: AuditOpe
 /** The temporary change an urgent change turns into: a deep copy of the form, told apart. */
 export function temporaryOf(form: AuditForm): MocRecord {
   const { taskId: _t, businessKey: _b, id: _i, ...rest } = structuredClone(toRaw(form))
-  return { ...rest, description: `(From紧急临时变更)${str(form.description)}`, launchTime: launchSeconds(form.launchTime) as MocRecord['launchTime'] }
+  return { ...rest, description: `(From紧急临时变更)${str(form.description)}`, launchTime: toSeconds(form.launchTime) as MocRecord['launchTime'] }
 }
 
 function toRaw(form: AuditForm): AuditForm {
@@ -431,7 +427,7 @@ function toRaw(form: AuditForm): AuditForm {
 
 /** The step-0 bodies: submit and save carry the record form, launch time in seconds. */
 export function initiationBody(query: TaskQuery, form: MocRecord, submit: boolean): MocAction {
-  const body = { ...form, launchTime: launchSeconds(form.launchTime), taskId: query.taskId, businessKey: query.id }
+  const body = { ...form, launchTime: toSeconds(form.launchTime), taskId: query.taskId, businessKey: query.id }
   // A save carries no operation: the draft stays where it is.
   return (submit ? { ...body, flowType: 'CONSENT', operation: 'SUBMIT' } : body) as unknown as MocAction
 }

@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue'
 import type { ApiAnswer } from '@/api/types'
 import type { HazardRecord } from '@/api/hazard'
 import type { UserRecord } from '@/api/common'
-import type { VkFormExpose, VkRule, VkRules } from '@/components/vk-form/types'
+import { requiredRule, type VkFormExpose, type VkRules } from '@/components/vk-form/types'
 import { $emit, hideKeyboard, navigateBack, onBackPress, showModal } from '@/platform'
 import { useUserStore } from '@/store/modules/user'
 import { farmatTime } from '@/utils'
@@ -11,14 +11,11 @@ import { farmatTime } from '@/utils'
 // the fields and no toast, one post for any number of taps, `fire` and the return after success,
 // every input kept after a failure, and the back-key question until the page leaves by itself.
 
-const pick = (message: string): VkRule[] => [{ type: 'string', required: true, message, trigger: ['blur', 'change'] }]
-
-/** Required texts: picked ids say "请选择", typed texts "请输入". */
-export function reportRules(picked: string[], typed: string[], anyValue: string[] = []): VkRules {
+/** Required fields: picked ones say "请选择", typed texts "请输入". */
+export function reportRules(picked: string[], typed: string[]): VkRules {
   const rules: VkRules = {}
-  for (const field of picked) rules[field] = pick('请选择')
-  for (const field of typed) rules[field] = pick('请输入')
-  for (const field of anyValue) rules[field] = [{ type: 'any', required: true, message: '请选择', trigger: ['blur', 'change'] }]
+  for (const field of picked) rules[field] = requiredRule('请选择')
+  for (const field of typed) rules[field] = requiredRule('请输入')
   return rules
 }
 

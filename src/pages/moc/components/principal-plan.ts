@@ -1,6 +1,7 @@
 import { ref, useTemplateRef } from 'vue'
 import { hideKeyboard } from '@/platform'
 import type { UserRecord } from '@/api/common'
+import { toSeconds } from '@/utils/time'
 import type { DateTimePickResult, VkDateTimePickerExpose } from '@/components/vk-date-time-picker/types'
 
 // The person in charge and the planned time of a PSSR finding or a PSV task: a user search and a
@@ -29,7 +30,7 @@ export function usePrincipalPlan(
     if (!locked()) picker.value?.show()
   }
   function planPicked(result: DateTimePickResult): void {
-    if (!Array.isArray(result) && 'timeStamp' in result) form.planTime = result.timeStamp / 1000
+    if (!Array.isArray(result) && 'timeStamp' in result) form.planTime = toSeconds(result.timeStamp)
   }
 
   return { showUsers, openUsers, userSelect, openPlan, planPicked }
