@@ -108,10 +108,14 @@ test.describe('application on the demo plant', () => {
     await pickInSheet(page, '是')
     await (await cell(add, 'guardianId')).locator('.van-field').click()
     await pickInSheet(page, '生产部', '冯雪')
+    // A year on, so that both hours can be picked whatever the time of day.
+    const year = new Date().getFullYear()
     await (await cell(add, 'guardianStartTime')).locator('.van-field').click()
+    await turnWheel(page, 0, `${year + 1}年`)
     await turnWheel(page, 3, '08时')
     await confirmPicker(page)
     await (await cell(add, 'guardianEndTime')).locator('.van-field').click()
+    await turnWheel(page, 0, `${year + 1}年`)
     await turnWheel(page, 3, '10时')
     await confirmPicker(page)
     await (await cell(add, 'duty')).locator('textarea').fill('校验期间全程监护')
@@ -136,9 +140,21 @@ async function loginAs(page: Page, request: APIRequestContext, account: string):
   await expect(taskCentre(page)).toBeVisible()
 }
 
-/** A wheel of the open date-time picker turned to `text`. */
+/**
+ * A wheel of the open date-time picker turned to `text`. Only the rows in the wheel's window take a
+ * tap, and the window opens at the current time, so the wheel is turned a row at a time toward it.
+ */
 async function turnWheel(page: Page, wheel: number, text: string): Promise<void> {
-  await sheet(page).locator('.van-picker-column').nth(wheel).locator('.van-picker-column__item', { hasText: text }).first().click()
+  const rows = sheet(page).locator('.van-picker-column').nth(wheel).locator('.van-picker-column__item')
+  const selected = async () => rows.evaluateAll((els) => els.findIndex((el) => el.classList.contains('van-picker-column__item--selected')))
+  await expect(rows.filter({ hasText: text }).first()).toBeAttached()
+  const wanted = await rows.evaluateAll((els, t) => els.findIndex((el) => el.textContent?.includes(t)), text)
+  for (let at = await selected(); at !== wanted; ) {
+    const next = at + Math.sign(wanted - at)
+    await rows.nth(next).click()
+    await expect.poll(selected).toBe(next)
+    at = next
+  }
 }
 
 async function confirmPicker(page: Page): Promise<void> {
@@ -175,6 +191,16 @@ async function agreeStep(page: Page, request: APIRequestContext, title: string, 
 
 const pickNow = (label: string) => async (popup: Locator, page: Page) => {
   await popup.locator('.vk-form-item', { hasText: label }).locator('.van-field').click()
+  await confirmPicker(page)
+}
+
+/**
+ * The picker's time a year on: the steps that refuse a time before the current minute would refuse
+ * the opening minute once the clock has passed it, as it can on a busy machine.
+ */
+const pickAhead = (label: string) => async (popup: Locator, page: Page) => {
+  await popup.locator('.vk-form-item', { hasText: label }).locator('.van-field').click()
+  await turnWheel(page, 0, `${new Date().getFullYear() + 1}年`)
   await confirmPicker(page)
 }
 
@@ -236,7 +262,7 @@ test.describe('the workflow from the task centre', () => {
         account: 'liuyang',
         step: '旁路执行',
         fill: async (popup, p) => {
-          await pickNow('旁路执行时间')(popup, p)
+          await pickAhead('旁路执行时间')(popup, p)
           await popup.locator('textarea').fill('已投旁路')
         },
       },
@@ -250,10 +276,10 @@ test.describe('the workflow from the task centre', () => {
         },
       },
       { account: 'zhangwei', step: '续签授权批准' },
-      { account: 'liuyang', step: '旁路恢复', fill: pickNow('旁路恢复时间') },
-      { account: 'zhangwei', step: '旁路确认', fill: pickNow('确认恢复时间') },
-      { account: 'liuyang', step: '线下实际恢复', fill: pickNow('实际恢复时间') },
-      { account: 'zhangwei', step: '实际恢复确认', fill: pickNow('恢复确认时间') },
+      { account: 'liuyang', step: '旁路恢复', fill: pickAhead('旁路恢复时间') },
+      { account: 'zhangwei', step: '旁路确认', fill: pickAhead('确认恢复时间') },
+      { account: 'liuyang', step: '线下实际恢复', fill: pickAhead('实际恢复时间') },
+      { account: 'zhangwei', step: '实际恢复确认', fill: pickAhead('恢复确认时间') },
     ]
     for (const plan of plans) await agreeStep(page, request, title, plan)
 
