@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
-import { navigateBack, onLoad, onPullDownRefresh, setNavigationBarTitle, stopPullDownRefresh } from '@/platform'
+import { onLoad, onPullDownRefresh, setNavigationBarTitle, stopPullDownRefresh, usePageNavigation } from '@/platform'
 import type { RawQuery } from '@/platform'
 import { decodedQuery } from '@/utils'
 import type { ApprovalHistoryItem } from '@/components/vk-history-approval-record/history'
@@ -175,7 +175,10 @@ export function useWorkflowRecord<R extends object, S extends string, A extends 
 
 export interface WorkflowTaskOptions<R extends object, S extends string, A extends string, B>
   extends WorkflowRecordOptions<R, S, A, B> {
-  /** Where the page goes after a successful action; one page back (the task centre) unless told. */
+  /**
+   * Where the page goes after a successful action; one page back (the task centre) unless told.
+   * The default goes nowhere once the user has left the page while the action was on its way.
+   */
   leave?: () => Promise<void> | void
 }
 
@@ -199,7 +202,8 @@ export function useWorkflowTask<R extends object, S extends string, A extends st
 ): WorkflowTask<R, S, A, B> {
   const base = useWorkflowRecord(options)
   const busy = ref(false)
-  const leave = options.leave ?? (() => navigateBack(1))
+  const page = usePageNavigation()
+  const leave = options.leave ?? (() => page.navigateBack(1))
 
   async function run(call: () => Promise<unknown>): Promise<boolean> {
     if (busy.value) return false
