@@ -354,6 +354,16 @@ describe('answers and taps that outlive their page', () => {
     expect(routes()).toEqual(['pages/home/index', 'pages/task/index'])
   })
 
+  it('a return asked for while another page is opening over it closes nothing, and its page takes taps again', async () => {
+    await navigateTo('/pages/task/index')
+    await settle()
+    const [, returned] = await Promise.all([navigateTo('/pages/message/index'), navs.task.navigateBack()])
+    await settle()
+    expect(returned).toBe(false)
+    expect(routes()).toEqual(['pages/home/index', 'pages/task/index', 'pages/message/index'])
+    expect(shielded('pages/task/index')).toBe(false)
+  })
+
   it('the back key does nothing while the loading mask is up; the page is not even asked', async () => {
     await navigateTo('/pages/task/index')
     await settle()

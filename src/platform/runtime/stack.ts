@@ -174,6 +174,8 @@ function serial<T>(job: () => Promise<T>): Promise<T> {
 
 function unload(entry: PageEntry): void {
   if (entry.route.tabIndex !== undefined) runtime.tabs.delete(entry.path)
+  clearTimeout(settleTimers.get(entry.key))
+  settleTimers.delete(entry.key)
   fireUnload(entry.ctx)
 }
 
@@ -293,16 +295,25 @@ function closeTop(count: number): void {
   changed()
 }
 
+/** How many pages a back of `delta` closes now: at least one, and never the last page. */
+function backCount(delta: number): number {
+  return Math.min(Math.max(1, Math.floor(delta) || 1), runtime.stack.length - 1)
+}
+
+/** A page held as leaving that is still open after all (another navigation came first) takes taps again. */
+function stayed(entry: PageEntry | undefined): void {
+  if (entry && runtime.stack.includes(entry) && !settleTimers.has(entry.key)) entry.inert = false
+}
+
 /** Closes `delta` pages (at least one page always stays). */
 export function navigateBack(delta = 1): Promise<void> {
   // The page on top has started to leave: it takes no more taps, even while earlier navigations run.
   const leaving = topPage()
   if (leaving && runtime.stack.length > 1) leaving.inert = true
   return serial(async () => {
-    const count = Math.min(Math.max(1, Math.floor(delta) || 1), runtime.stack.length - 1)
+    const count = backCount(delta)
     if (count > 0) closeTop(count)
-    // Still open (another navigation came first): it takes taps again.
-    if (leaving && runtime.stack.includes(leaving) && !settleTimers.has(leaving.key)) leaving.inert = false
+    stayed(leaving)
   })
 }
 
@@ -326,12 +337,15 @@ export function navigateBackFrom(ctx: PageContext, delta = 1): Promise<boolean> 
     return false
   }
   if (!ownTop()) return Promise.resolve(late())
-  topPage()!.inert = true
+  const leaving = topPage()!
+  leaving.inert = true
   return serial(async () => {
-    if (!ownTop()) return late()
-    const count = Math.min(Math.max(1, Math.floor(delta) || 1), runtime.stack.length - 1)
-    closeTop(count)
-    return true
+    if (ownTop()) {
+      closeTop(backCount(delta))
+      return true
+    }
+    stayed(leaving)
+    return late()
   })
 }
 
