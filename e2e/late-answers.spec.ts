@@ -64,6 +64,31 @@ async function watchDialogs(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as unknown as { e2eDialogs: string[] }).e2eDialogs)
 }
 
+/** liuyang's bypass register with a filled application opened from it. */
+async function filledBypass(page: Page, request: APIRequestContext, equipment: string): Promise<{ register: Locator; add: Locator }> {
+  await openLoggedIn(page, request, '#/pages/bypass/index', 'liuyang')
+  const register = at(page, 'pages/bypass/index')
+  await expect(rows(register, '.bypass-row').first()).toBeVisible()
+  await register.locator('.bypass-register__add').click()
+  const add = at(page, 'pages/bypass/add')
+  await fillApplication(page, add, equipment)
+  return { register, add }
+}
+
+const URGENT = 'urgencyTemporaryChange'
+
+/** The change register on its urgent tab, with a filled urgent change (risk table too) opened from it. */
+async function filledChange(page: Page, request: APIRequestContext): Promise<{ register: Locator; add: Locator }> {
+  await openLoggedIn(page, request, '#/pages/moc/index')
+  const register = at(page, 'pages/moc/index')
+  await register.locator('.van-tab', { hasText: '紧急临时变更' }).first().click()
+  await expect(rows(register, '.moc-card').first()).toBeVisible()
+  await register.locator('.moc-register__add').click()
+  await fillForm(page, URGENT, false)
+  await fillRiskTable(page, URGENT)
+  return { register, add: addPage(page, URGENT) }
+}
+
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
 })
@@ -99,12 +124,7 @@ test.describe('a post answered after its page was left moves nobody; what it ref
   })
 
   test('the bypass application: the register stays on top and shows the new bypass', async ({ page, request }) => {
-    await openLoggedIn(page, request, '#/pages/bypass/index', 'liuyang')
-    const register = at(page, 'pages/bypass/index')
-    await expect(rows(register, '.bypass-row').first()).toBeVisible()
-    await register.locator('.bypass-register__add').click()
-    const add = at(page, 'pages/bypass/add')
-    await fillApplication(page, add, '迟到的旁路申请')
+    const { register, add } = await filledBypass(page, request, '迟到的旁路申请')
     const post = await hold(page, 'POST', '/sideRoad/insetSideRoad')
     const dialogs = await watchDialogs(page)
     await add.getByRole('button', { name: '提交' }).click()
@@ -149,6 +169,16 @@ test.describe('a post answered after its page was left moves nobody; what it ref
 })
 
 test.describe('the back key does nothing while the loading mask is up', () => {
+  /** Taps "提交", and presses the back key while the held post keeps the mask up; answers what the app asked meanwhile. */
+  async function backUnderMask(page: Page, add: Locator, post: Held): Promise<() => Promise<string[]>> {
+    const dialogs = await watchDialogs(page)
+    await add.getByRole('button', { name: '提交' }).click()
+    await post.sent
+    await expect(mask(page)).toBeVisible()
+    await backKey(page)
+    return dialogs
+  }
+
   test('the add-page flow (leak report): no question, the page stays, and its answer returns to the reloaded register', async ({ page, request }) => {
     await openLoggedIn(page, request, '#/pages/leakPoint/index', 'wangqiang')
     const register = at(page, 'pages/leakPoint/index')
@@ -163,12 +193,7 @@ test.describe('the back key does nothing while the loading mask is up', () => {
     await item('description').locator('textarea').fill('冷却水回水管线法兰滴漏')
     await item('measure').locator('textarea').fill('已设接水盘')
     const post = await hold(page, 'POST', '/leak/source')
-    const dialogs = await watchDialogs(page)
-    await add.getByRole('button', { name: '提交' }).click()
-    await post.sent
-    await expect(mask(page)).toBeVisible()
-
-    await backKey(page)
+    const dialogs = await backUnderMask(page, add, post)
     expect(await stack(page)).toEqual(['pages/home/index', 'pages/leakPoint/index', 'pages/leakPoint/add'])
     const before = await loads(request, 'GET', '/leak/source')
     post.release()
@@ -181,20 +206,10 @@ test.describe('the back key does nothing while the loading mask is up', () => {
 
   test('the change submission: no question, the page stays until its answer returns it', async ({ page, request }) => {
     test.setTimeout(60_000)
-    await openLoggedIn(page, request, '#/pages/moc/index')
-    const register = at(page, 'pages/moc/index')
-    await register.locator('.van-tab', { hasText: '紧急临时变更' }).first().click()
-    await register.locator('.moc-register__add').click()
-    const folder = 'urgencyTemporaryChange'
-    await fillForm(page, folder, false)
-    await fillRiskTable(page, folder)
+    const { register, add } = await filledChange(page, request)
     const post = await hold(page, 'POST', '/moc/urgencyTemporary/add')
-    const dialogs = await watchDialogs(page)
-    await addPage(page, folder).getByRole('button', { name: '提交' }).click()
-    await post.sent
-    await expect(mask(page)).toBeVisible()
-    await backKey(page)
-    expect(await stack(page)).toEqual(['pages/home/index', 'pages/moc/index', `pages/moc/${folder}/add`])
+    const dialogs = await backUnderMask(page, add, post)
+    expect(await stack(page)).toEqual(['pages/home/index', 'pages/moc/index', `pages/moc/${URGENT}/add`])
     post.release()
     await expect(register).toBeVisible()
     expect(await stack(page)).toEqual(['pages/home/index', 'pages/moc/index'])
@@ -222,12 +237,7 @@ test.describe('three quick taps on "提交" file one record and open nothing und
     page.evaluate(({ x, y }) => (document.elementFromPoint(x, y) as HTMLElement | null)?.dataset.testid ?? 'something else', point)
 
   test('the bypass application', async ({ page, request }) => {
-    await openLoggedIn(page, request, '#/pages/bypass/index', 'liuyang')
-    const register = at(page, 'pages/bypass/index')
-    await expect(rows(register, '.bypass-row').first()).toBeVisible()
-    await register.locator('.bypass-register__add').click()
-    const add = at(page, 'pages/bypass/add')
-    await fillApplication(page, add, '三击提交的旁路')
+    const { register, add } = await filledBypass(page, request, '三击提交的旁路')
     const post = await hold(page, 'POST', '/sideRoad/insetSideRoad')
     const point = await tripleTap(page, add.getByRole('button', { name: '提交' }), post, 'pages/bypass/index')
     // The register just back is still deaf: the third tap went nowhere.
@@ -241,17 +251,10 @@ test.describe('three quick taps on "提交" file one record and open nothing und
 
   test('the change submission, under its mask', async ({ page, request }) => {
     test.setTimeout(60_000)
-    await openLoggedIn(page, request, '#/pages/moc/index')
-    const register = at(page, 'pages/moc/index')
-    await register.locator('.van-tab', { hasText: '紧急临时变更' }).first().click()
-    await expect(rows(register, '.moc-card').first()).toBeVisible()
-    await register.locator('.moc-register__add').click()
-    const folder = 'urgencyTemporaryChange'
-    await fillForm(page, folder, false)
-    await fillRiskTable(page, folder)
+    const { add } = await filledChange(page, request)
     const post = await hold(page, 'POST', '/moc/urgencyTemporary/add')
     const before = await loads(request, 'GET', '/moc/urgencyTemporary')
-    const point = await tripleTap(page, addPage(page, folder).getByRole('button', { name: '提交' }), post, 'pages/moc/index')
+    const point = await tripleTap(page, add.getByRole('button', { name: '提交' }), post, 'pages/moc/index')
     expect(await hitAt(page, point)).toBe('page-shield')
     await expect(page.getByTestId('page-shield')).toHaveCount(0)
     // Back on top after its own return, the register reloads once.
@@ -268,7 +271,7 @@ test('leaving a long change description keeps the page where it was, so the next
   const register = at(page, 'pages/moc/index')
   await register.locator('.van-tab', { hasText: '紧急临时变更' }).first().click()
   await register.locator('.moc-register__add').click()
-  const form = addPage(page, 'urgencyTemporaryChange')
+  const form = addPage(page, URGENT)
   const description = form.locator('textarea[name="description"]')
   await description.click()
   await description.fill('冷'.repeat(1000))

@@ -150,9 +150,16 @@ export async function fillRiskTable(page: Page, folder: string): Promise<void> {
   await expect(editor(page).locator('.risk-item').first()).toBeVisible()
   await editor(page).getByRole('button', { name: '保存' }).click()
   await expect(toast(page)).toHaveText('工艺安全第1项:\n请选择措施专业确认人')
+  await answerEveryRiskItem(page)
+  await editor(page).getByRole('button', { name: '保存' }).click()
+  await expect(addPage(page, folder).locator('[data-prop="riskTables"] input')).toHaveValue('已完成')
+}
+
+/** In the open risk table editor, every item answered with its first confirmer, section by section. */
+export async function answerEveryRiskItem(page: Page): Promise<void> {
   const sections = editor(page).locator('.vk-collapse-item')
-  const count = await sections.count()
-  for (let g = 0; g < count; g++) {
+  await expect(sections.first()).toBeVisible()
+  for (let g = 0; g < (await sections.count()); g++) {
     const section = sections.nth(g)
     if (!(await section.getAttribute('class'))?.includes('--open')) await section.locator('.vk-collapse-item__head').click()
     const items = section.locator('.risk-item')
@@ -163,6 +170,4 @@ export async function fillRiskTable(page: Page, folder: string): Promise<void> {
       await page.locator('.van-picker__confirm:visible').click()
     }
   }
-  await editor(page).getByRole('button', { name: '保存' }).click()
-  await expect(addPage(page, folder).locator('[data-prop="riskTables"] input')).toHaveValue('已完成')
 }
