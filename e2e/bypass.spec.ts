@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { demoSeed, shellSeed } from '../server/seed-shell'
 import { demoUser, openLoggedIn, requestLog, resetServer, seed, serverToken } from './support'
+import { cell, fillApplication, pickInSheet, PLAIN_APPLICATION, sheet } from './bypass-support'
 
 // The interlock bypass in the built app against the fake back-end: the application, the steps
 // of the workflow taken from the task centre by the user of each, the register and the record.
@@ -10,47 +11,8 @@ const taskCentre = (page: Page) => page.locator('[data-page="pages/task/index"]'
 const visibleList = (root: Locator) => root.locator('.paged-tab-list:visible')
 const toast = (page: Page) => page.locator('.van-toast:visible')
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
-const sheet = (page: Page) => page.locator('.van-popup:visible').last()
-
 const posts = async (request: APIRequestContext, path: string) =>
   (await requestLog(request, path)).filter((r) => r.method === 'POST' && r.path === path).map((r) => (typeof r.body === 'string' ? JSON.parse(r.body) : r.body) as Record<string, unknown>)
-
-/** Picks the options `texts` (one per wheel, in order) in the sheet a cell opened, then confirms. */
-async function pickInSheet(page: Page, ...texts: string[]): Promise<void> {
-  const popup = sheet(page)
-  await expect(popup.locator('.van-picker')).toBeVisible()
-  for (const [i, text] of texts.entries()) {
-    await popup.locator('.van-picker-column').nth(i).locator('.van-picker-column__item', { hasText: text }).first().click()
-  }
-  await popup.locator('.van-picker__confirm').click()
-  await expect(popup).toBeHidden()
-}
-
-async function cell(form: Locator, prop: string): Promise<Locator> {
-  return form.locator(`.vk-form-item[data-prop="${prop}"]`)
-}
-
-/** A non-critical application up to the guardian question: the pickers' choices, the texts given. */
-async function fillApplication(
-  page: Page,
-  add: Locator,
-  texts: Record<'roadEquipment' | 'roadReason' | 'describeRisk' | 'protectiveMeasures', string>,
-): Promise<void> {
-  await (await cell(add, 'authorizerId')).locator('.van-field').click()
-  await pickInSheet(page, '仪表专业负责人', '刘洋')
-  await (await cell(add, 'equipmentId')).locator('.van-field').click()
-  await pickInSheet(page, '减压塔C-102')
-  await (await cell(add, 'roadType')).locator('.van-field').click()
-  await pickInSheet(page, '非关键')
-  await (await cell(add, 'noisFaultyValve')).locator('.van-field').click()
-  await pickInSheet(page, '否')
-  await (await cell(add, 'roadEquipment')).locator('textarea').fill(texts.roadEquipment)
-  await (await cell(add, 'roadReason')).locator('textarea').fill(texts.roadReason)
-  await (await cell(add, 'roadRisk')).locator('.van-field').click()
-  await pickInSheet(page, '导致工艺偏差、质量问题、停车等')
-  await (await cell(add, 'describeRisk')).locator('textarea').fill(texts.describeRisk)
-  await (await cell(add, 'protectiveMeasures')).locator('textarea').fill(texts.protectiveMeasures)
-}
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
@@ -69,7 +31,7 @@ test.describe('application', () => {
     await expect((await cell(add, 'authorizerId')).locator('.vk-form-item__message')).toHaveText('请选择')
     expect(await posts(request, '/sideRoad/insetSideRoad')).toEqual([])
 
-    await fillApplication(page, add, { roadEquipment: '塔底液位低低联锁', roadReason: '液位计校验', describeRisk: '液位失去联锁保护', protectiveMeasures: '现场专人监护液位' })
+    await fillApplication(page, add, { ...PLAIN_APPLICATION, roadEquipment: '塔底液位低低联锁' })
     await (await cell(add, 'needTutelage')).locator('.van-field').click()
     await pickInSheet(page, '否')
     await page.screenshot({ path: 'test-results/bypass-add.png', fullPage: true })

@@ -8,7 +8,7 @@ import { recordFeedback, useInProcessBackend } from '@/platform/testing'
 import { setHttpFetcher } from '@/platform/http'
 import { appConfig } from '@/pages'
 import { i18n } from '@/locale'
-import { useUserStore } from '@/store/modules/user'
+import { PERMISSIONS_KEY, useUserStore } from '@/store/modules/user'
 import { checkUpdate } from '@/pages/appManage/check-update'
 import App from './App.vue'
 
@@ -104,5 +104,20 @@ describe('launch', () => {
     await Promise.all(vi.mocked(checkUpdate).mock.results.map((r) => r.value))
     expect(sent().filter((path) => path === '/sys/version/getNewestVersion')).toHaveLength(1)
     await vi.waitFor(() => expect(useUserStore().name).toBe('张伟'))
+  })
+
+  it.each([
+    ['a stored token no call could carry', () => JSON.stringify('x'.repeat(200_000)), false],
+    ['a user call that gets no answer', token, true],
+  ])('with %s offers the login page and keeps nothing of that login', async (_, stored, sendsUserCall) => {
+    localStorage.setItem('zq_app_token', await stored())
+    localStorage.setItem(PERMISSIONS_KEY, JSON.stringify({ token: 'any', keys: ['moc'] }))
+    backend.control!.addFault({ path: '/user/token', drop: true })
+    await launch()
+    await vi.waitFor(() => expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/login/login']))
+    expect(localStorage.getItem('zq_app_token')).toBeNull()
+    expect(localStorage.getItem(PERMISSIONS_KEY)).toBeNull()
+    expect(useUserStore().funcPermissions).toEqual([])
+    expect(backend.control!.log.some((r) => r.path === '/user/token')).toBe(sendsUserCall)
   })
 })

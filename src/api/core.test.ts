@@ -303,6 +303,23 @@ describe('login-level apis', () => {
     expect(JSON.parse(sent[0].body)).toEqual({ userCode: 'zhangsan', password: 'p@ss', type: 'PASSWORD', loginSource: 'app' })
   })
 
+  it.each([
+    { name: 'a 401 status', reply: () => json(401, { code: 401, message: '账号或密码错误' }), toast: '账号或密码错误' },
+    { name: 'a 200 with code 401', reply: () => json(200, { code: 401, message: '账号已停用' }), toast: '账号已停用' },
+    { name: 'a 200 with code 401 and no message', reply: () => json(200, { code: 401 }), toast: '未授权，请登陆' },
+    { name: 'a 200 with the expired-login message', reply: () => json(200, { code: 0, message: '登录已过期,请重新登录', data: null }), toast: null },
+  ])('$name to the login call refuses that login and ends none', async ({ reply, toast }) => {
+    answerWith(reply)
+    const outcome = await settle(apiCore.apis.login({ userCode: 'zhangsan', password: 'p@ss' }))
+
+    expect(outcome.state).toBe(toast === null ? 'resolved' : 'rejected')
+    expect(feedback.toasts).toEqual(toast === null ? [] : [{ title: toast, icon: 'none' }])
+    expect(logout).not.toHaveBeenCalled()
+    // Any other call's 401 still ends the login.
+    await settle(minRequest.get('/user/token'))
+    expect(logout).toHaveBeenCalledTimes(1)
+  })
+
   it('loginUserInfo reads the login user with the token', async () => {
     useStorage({ token: 'tok-9' })
     const user = { id: 'u1', code: 'E001', name: '张三', roles: [], jobs: [], orgs: [], primaryOrg: { id: 'o1', name: '安全部' }, permissions: ['hazard:add'] }

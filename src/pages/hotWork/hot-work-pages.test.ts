@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settle, testAppConfig } from '@/platform/testing'
+import { setHttpFetcher } from '@/platform/http'
+import { hideLoading, loadingMask } from '@/platform/feedback'
+import { $off, $on } from '@/platform/events'
+import { getCurrentPages, pressBack } from '@/platform/runtime'
 import { pageHarness } from '@/components/workflow-record/testing'
 
 // The hot work task, add and details pages against the fake back-end: what each action posts,
@@ -123,6 +127,47 @@ describe('add page', () => {
     expect(sent[0].hotData).toBe(1797728400.512)
     expect(form.hotData).toBe(1797728400512)
     expect(top().route).toBe('pages/task/index')
+  })
+})
+
+describe('add page, the back key while the permit is on its way', () => {
+  it('does nothing under the mask; once another answer has taken the mask down it leaves unasked, and the late answer still tells the register', async () => {
+    // A page under the register, which a late return would uncover.
+    await t.open('/pages/task/index')
+    await t.open('/pages/hotWork/add')
+    const add = page('pages/hotWork/add')
+    const form = (add.findComponent({ name: 'HotWorkAddForm' }).props('form') ?? {}) as Record<string, unknown>
+    Object.assign(form, {
+      ticketNo: 'DH-9', hotStartTime: '08:00', hotEndTime: '09:00', hotRankId: '3302', hotRankName: '一级动火', deptId: '2005', deptName: '一车间',
+      site: '泵房', way: '电焊', responsibilityId: '1009', responsibilityName: '吴刚', isAllowHot: '0', groupAuditId: '1006', groupAuditName: '赵磊', details: '补焊', file: '9002',
+    })
+    await settle()
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const app = h.client.backend.app
+    setHttpFetcher(async (request) => {
+      if (request.method === 'POST' && new URL(request.url).pathname === '/api/hotWork') await held
+      return app.fetch(request)
+    })
+    const fired: unknown[] = []
+    $on('fire', (payload) => fired.push(payload))
+
+    await add.find('.vk-submit-bar .van-button').trigger('click')
+    await settle()
+    expect(loadingMask.visible).toBe(true)
+    expect(await pressBack()).toBe(true)
+    expect(top().route).toBe('pages/hotWork/add')
+    hideLoading()
+    expect(await pressBack()).toBe(true)
+    expect(top().route).toBe('pages/task/index')
+    expect(h.feedback.modals).toEqual([])
+
+    release()
+    await vi.waitFor(() => expect(posts('/hotWork')).toHaveLength(1))
+    await settle()
+    expect(fired).toEqual([{}])
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/task/index', 'pages/task/index'])
+    $off('fire')
   })
 })
 
