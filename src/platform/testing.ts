@@ -57,9 +57,73 @@ export interface FetchApp {
   fetch(request: Request): Response | Promise<Response>
 }
 
+/** A request kept from the back-end until the test lets it through. */
+export interface HeldRequest {
+  /** Settles when the request has been made. */
+  readonly arrived: Promise<Request>
+  /** Lets it go on to the back-end. */
+  release(): void
+}
+
+export interface InProcessBackend {
+  /**
+   * Holds the next request to the API path `path` (e.g. "/task"), or the next one `path` accepts,
+   * until released.
+   */
+  hold(path: string | ((request: Request) => boolean)): HeldRequest
+  /**
+   * Settles once every request made has been answered (held ones aside) and a round of the event
+   * loop has passed without a new one: the pages have taken what came and rendered it.
+   */
+  idle(): Promise<void>
+}
+
+/** The API path of a request: the path under "/api". */
+const apiPathOf = (request: Request) => new URL(request.url).pathname.replace(/^\/api(?=\/|$)/, '')
+
 /** Answers every request from a Hono app in this process. */
-export function useInProcessBackend(app: FetchApp): void {
-  setHttpFetcher(async (request) => app.fetch(request))
+export function useInProcessBackend(app: FetchApp): InProcessBackend {
+  let running = 0
+  let made = 0
+  const holds: { accepts: (request: Request) => boolean; arrived: (request: Request) => void; released: Promise<void> }[] = []
+
+  setHttpFetcher(async (request) => {
+    made += 1
+    running += 1
+    try {
+      const at = holds.findIndex((h) => h.accepts(request))
+      if (at >= 0) {
+        const [held] = holds.splice(at, 1)
+        held.arrived(request)
+        running -= 1
+        await held.released
+        running += 1
+      }
+      return await app.fetch(request)
+    } finally {
+      running -= 1
+    }
+  })
+
+  return {
+    hold(path) {
+      const accepts = typeof path === 'string' ? (request: Request) => apiPathOf(request) === path : path
+      let arrived!: (request: Request) => void
+      let release!: () => void
+      const released = new Promise<void>((resolve) => (release = resolve))
+      const came = new Promise<Request>((resolve) => (arrived = resolve))
+      holds.push({ accepts, arrived, released })
+      return { arrived: came, release }
+    },
+    async idle() {
+      for (let round = 0; round < 200; round++) {
+        const before = made
+        await flushPromises()
+        if (running === 0 && made === before) return
+      }
+      throw new Error('the page kept making requests')
+    },
+  }
 }
 
 /** A credential store held in memory. */
