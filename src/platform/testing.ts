@@ -67,10 +67,10 @@ export interface HeldRequest {
 
 export interface InProcessBackend {
   /**
-   * Holds the next request to the API path `path` (e.g. "/task"), or the next one `path` accepts,
-   * until released.
+   * Holds the next request to the API path `path` (e.g. "/task"; of `method` when given), or the
+   * next one `path` accepts, until released.
    */
-  hold(path: string | ((request: Request) => boolean)): HeldRequest
+  hold(path: string | ((request: Request) => boolean), method?: string): HeldRequest
   /**
    * Settles once every request made has been answered (held ones aside) and a round of the event
    * loop has passed without a new one: the pages have taken what came and rendered it.
@@ -85,7 +85,15 @@ const apiPathOf = (request: Request) => new URL(request.url).pathname.replace(/^
 export function useInProcessBackend(app: FetchApp): InProcessBackend {
   let running = 0
   let made = 0
+  let quiet: (() => void)[] = []
   const holds: { accepts: (request: Request) => boolean; arrived: (request: Request) => void; released: Promise<void> }[] = []
+
+  function done(): void {
+    running -= 1
+    if (running > 0) return
+    for (const resolve of quiet) resolve()
+    quiet = []
+  }
 
   setHttpFetcher(async (request) => {
     made += 1
@@ -95,19 +103,20 @@ export function useInProcessBackend(app: FetchApp): InProcessBackend {
       if (at >= 0) {
         const [held] = holds.splice(at, 1)
         held.arrived(request)
-        running -= 1
+        done()
         await held.released
         running += 1
       }
       return await app.fetch(request)
     } finally {
-      running -= 1
+      done()
     }
   })
 
   return {
-    hold(path) {
-      const accepts = typeof path === 'string' ? (request: Request) => apiPathOf(request) === path : path
+    hold(path, method) {
+      const accepts =
+        typeof path === 'string' ? (request: Request) => apiPathOf(request) === path && (!method || request.method === method) : path
       let arrived!: (request: Request) => void
       let release!: () => void
       const released = new Promise<void>((resolve) => (release = resolve))
@@ -116,7 +125,9 @@ export function useInProcessBackend(app: FetchApp): InProcessBackend {
       return { arrived: came, release }
     },
     async idle() {
-      for (let round = 0; round < 200; round++) {
+      for (let round = 0; round < 500; round++) {
+        // A slow answer (a delay fault) is waited for, not counted in rounds.
+        if (running > 0) await new Promise<void>((resolve) => quiet.push(resolve))
         const before = made
         await flushPromises()
         if (running === 0 && made === before) return

@@ -1,5 +1,6 @@
-// Test harness of the workflow domains' pages: the page runtime over the in-process fake
-// back-end, logged in as the demo user, with the task centre below the page under test.
+// Test harness of the app's pages: the page runtime with its host mounted, a fresh store and
+// feedback recorder, and (unless a test brings its own server) the in-process fake back-end,
+// logged in as a seeded user. By default the demo user, with the task centre as the first page.
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { vi } from 'vitest'
@@ -7,31 +8,51 @@ import { testClient, type TestClient } from '@server/testing'
 import type { AppConfig } from '@/platform/runtime/types'
 import { configureRuntime, getCurrentPages, navigateTo, PageHost, reLaunch, resetRuntime } from '@/platform/runtime'
 import { setHttpFetcher } from '@/platform/http'
-import { recordFeedback, settle, useInProcessBackend, type FeedbackRecorder } from '@/platform/testing'
+import { recordFeedback, useInProcessBackend, type FeedbackRecorder, type InProcessBackend } from '@/platform/testing'
 import { setToken } from '@/api/token'
 import { useUserStore } from '@/store/modules/user'
 
 export interface PageHarness {
   client: TestClient
+  /** The transport to the back-end: hold a request, wait until all are answered. */
+  net: InProcessBackend
   feedback: FeedbackRecorder
   wrapper: VueWrapper
 }
 
-export function pageHarness(config: AppConfig) {
+export interface HarnessOptions {
+  /** The seeded account the pages run as; null: no back-end, the test brings its own server. */
+  account?: string | null
+  /** The page the app is launched on; null: the test launches its first page itself. */
+  start?: string | null
+}
+
+export function pageHarness(config: AppConfig, options: HarnessOptions = {}) {
+  const { account = 'zhangwei', start = '/pages/task/index' } = options
   const h = {} as PageHarness
+
+  /** Logs in as `who` on a fresh back-end; `before` may change its state before any page asks. */
+  async function signIn(who: string, before?: (client: TestClient) => void): Promise<void> {
+    h.client = await testClient(who)
+    before?.(h.client)
+    h.net = useInProcessBackend(h.client.backend.app)
+    setToken(h.client.token)
+    // Who the user is, as the login would have stored it.
+    const user = h.client.backend.state().users.find((u) => u.account === who)
+    if (user) {
+      useUserStore().SET_ID(user.id)
+      useUserStore().SET_NAME(user.name)
+    }
+  }
 
   async function setup(): Promise<void> {
     setActivePinia(createPinia())
-    h.client = await testClient('zhangwei')
-    useInProcessBackend(h.client.backend.app)
-    setToken(h.client.token)
-    useUserStore().SET_ID('1001')
-    useUserStore().SET_NAME('张伟')
+    if (account !== null) await signIn(account)
     h.feedback = recordFeedback()
     configureRuntime(config)
     resetRuntime()
     h.wrapper = mount(PageHost, { attachTo: document.body })
-    await reLaunch('/pages/task/index')
+    if (start !== null) await reLaunch(start)
   }
 
   function teardown(): void {
@@ -43,18 +64,22 @@ export function pageHarness(config: AppConfig) {
 
   const page = (path: string) => h.wrapper.find(`[data-page="${path}"]`)
   const popup = () => h.wrapper.findAll('.vk-popup-form').find((p) => (p.element as HTMLElement).style.display !== 'none')!
+  /** Lets the pages run until every request they made is answered and rendered. */
+  const idle = () => h.net.idle()
 
   return {
     h,
     setup,
     teardown,
+    signIn,
+    idle,
     page,
     top: () => getCurrentPages()[getCurrentPages().length - 1],
     /** The bodies posted to `path`, in order. */
     posts: (path: string) => h.client.backend.control!.log.filter((r) => r.method === 'POST' && r.path === path).map((r) => r.body as Record<string, unknown>),
     async open(url: string): Promise<void> {
       await navigateTo(url)
-      await settle(8)
+      await idle()
     },
     /** A to-do of the demo user for record `businessKey` of `moduleKey` at `nodeId`. */
     holdTask(moduleKey: string, businessKey: string, nodeId: string, taskId = '4990'): string {
@@ -66,12 +91,12 @@ export function pageHarness(config: AppConfig) {
     bar: (path: string) => page(path).findAll('.vk-submit-bar .van-button'),
     async tapBar(path: string, title: string): Promise<void> {
       await page(path).findAll('.vk-submit-bar .van-button').find((b) => b.text() === title)!.trigger('click')
-      await settle()
+      await idle()
     },
     popup,
     async submitPopup(): Promise<void> {
       await popup().find('.vk-submit-bar .van-button').trigger('click')
-      await settle(8)
+      await idle()
     },
   }
 }
