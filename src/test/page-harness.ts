@@ -1,9 +1,11 @@
 // Test harness of the app's pages: the page runtime with its host mounted, a fresh store and
-// feedback recorder, and (unless a test brings its own server) the in-process fake back-end,
-// logged in as a seeded user. By default the demo user, with the task centre as the first page.
+// feedback recorder, and the in-process fake back-end, logged in as a seeded user or signed out
+// (a test that brings its own server sets it after the set-up). By default the demo user, with the
+// task centre as the first page.
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { vi } from 'vitest'
+import { createApp, type Backend } from '@server/app'
 import { testClient, type TestClient } from '@server/testing'
 import type { AppConfig } from '@/platform/runtime/types'
 import { configureRuntime, getCurrentPages, navigateTo, PageHost, reLaunch, resetRuntime } from '@/platform/runtime'
@@ -13,6 +15,8 @@ import { setToken } from '@/api/token'
 import { useUserStore } from '@/store/modules/user'
 
 export interface PageHarness {
+  backend: Backend
+  /** The login of the signed-in user; not set while signed out. */
   client: TestClient
   /** The transport to the back-end: hold a request, wait until all are answered. */
   net: InProcessBackend
@@ -21,7 +25,7 @@ export interface PageHarness {
 }
 
 export interface HarnessOptions {
-  /** The seeded account the pages run as; null: no back-end, the test brings its own server. */
+  /** The seeded account the pages run as; null: signed out. */
   account?: string | null
   /** The page the app is launched on; null: the test launches its first page itself. */
   start?: string | null
@@ -34,11 +38,12 @@ export function pageHarness(config: AppConfig, options: HarnessOptions = {}) {
   /** Logs in as `who` on a fresh back-end; `before` may change its state before any page asks. */
   async function signIn(who: string, before?: (client: TestClient) => void): Promise<void> {
     h.client = await testClient(who)
+    h.backend = h.client.backend
     before?.(h.client)
-    h.net = useInProcessBackend(h.client.backend.app)
+    h.net = useInProcessBackend(h.backend.app)
     setToken(h.client.token)
     // Who the user is, as the login would have stored it.
-    const user = h.client.backend.state().users.find((u) => u.account === who)
+    const user = h.backend.state().users.find((u) => u.account === who)
     if (user) {
       useUserStore().SET_ID(user.id)
       useUserStore().SET_NAME(user.name)
@@ -47,7 +52,13 @@ export function pageHarness(config: AppConfig, options: HarnessOptions = {}) {
 
   async function setup(): Promise<void> {
     setActivePinia(createPinia())
+    // Nothing of the last test's login carries over.
+    Reflect.deleteProperty(h, 'client')
     if (account !== null) await signIn(account)
+    else {
+      h.backend = createApp({ control: true })
+      h.net = useInProcessBackend(h.backend.app)
+    }
     h.feedback = recordFeedback()
     configureRuntime(config)
     resetRuntime()
@@ -76,14 +87,14 @@ export function pageHarness(config: AppConfig, options: HarnessOptions = {}) {
     page,
     top: () => getCurrentPages()[getCurrentPages().length - 1],
     /** The bodies posted to `path`, in order. */
-    posts: (path: string) => h.client.backend.control!.log.filter((r) => r.method === 'POST' && r.path === path).map((r) => r.body as Record<string, unknown>),
+    posts: (path: string) => h.backend.control!.log.filter((r) => r.method === 'POST' && r.path === path).map((r) => r.body as Record<string, unknown>),
     async open(url: string): Promise<void> {
       await navigateTo(url)
       await idle()
     },
     /** A to-do of the demo user for record `businessKey` of `moduleKey` at `nodeId`. */
     holdTask(moduleKey: string, businessKey: string, nodeId: string, taskId = '4990'): string {
-      h.client.backend.store.merge({
+      h.backend.store.merge({
         tasks: [{ id: taskId, userId: '1001', type: 'UPCOMING', businessKey, taskDefKey: nodeId, name: nodeId, startName: '王强', startTime: '2026-12-20 08:00:00', variables: { processModuleKey: moduleKey, processModule: '', processTitle: 'x' } }],
       })
       return taskId
