@@ -76,6 +76,8 @@ export interface InProcessBackend {
    * loop has passed without a new one: the pages have taken what came and rendered it.
    */
   idle(): Promise<void>
+  /** The API paths of the requests in the order the app made them, held ones included. */
+  readonly made: readonly string[]
 }
 
 /** The API path of a request: the path under "/api". */
@@ -84,7 +86,7 @@ const apiPathOf = (request: Request) => new URL(request.url).pathname.replace(/^
 /** Answers every request from a Hono app in this process. */
 export function useInProcessBackend(app: FetchApp): InProcessBackend {
   let running = 0
-  let made = 0
+  const made: string[] = []
   let quiet: (() => void)[] = []
   const holds: { accepts: (request: Request) => boolean; arrived: (request: Request) => void; released: Promise<void> }[] = []
 
@@ -96,7 +98,7 @@ export function useInProcessBackend(app: FetchApp): InProcessBackend {
   }
 
   setHttpFetcher(async (request) => {
-    made += 1
+    made.push(apiPathOf(request))
     running += 1
     try {
       const at = holds.findIndex((h) => h.accepts(request))
@@ -128,12 +130,13 @@ export function useInProcessBackend(app: FetchApp): InProcessBackend {
       for (let round = 0; round < 500; round++) {
         // A slow answer (a delay fault) is waited for, not counted in rounds.
         if (running > 0) await new Promise<void>((resolve) => quiet.push(resolve))
-        const before = made
+        const before = made.length
         await flushPromises()
-        if (running === 0 && made === before) return
+        if (running === 0 && made.length === before) return
       }
       throw new Error('the page kept making requests')
     },
+    made,
   }
 }
 
