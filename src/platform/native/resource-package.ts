@@ -113,7 +113,7 @@ export async function applyPendingPackage(p: Pick<NativePlugins, 'webView'>): Pr
   removeStorageSync(PENDING_PACKAGE_KEY)
   const served = servedPackages()
   // Written first: the web view may reload as soon as it is switched.
-  const previous = served && samePath(served.current, path) ? served.previous : served?.current
+  const previous = served && folderName(served.current) === folderName(path) ? served.previous : served?.current
   setStorageSync(SERVED_PACKAGES_KEY, previous ? { current: path, previous } : { current: path })
   await p.webView.setServerBasePath({ path })
   await p.webView.persistServerBasePath()
@@ -125,9 +125,9 @@ function servedPackages(): ServedPackages | null {
   return value && typeof value === 'object' && typeof value.current === 'string' && value.current ? value : null
 }
 
-const trimmed = (path: string) => path.replace(/\/+$/, '')
-const samePath = (a: string, b: string) => trimmed(a) === trimmed(b)
-const folderName = (path: string) => trimmed(path).split('/').pop() ?? ''
+// Packages are told apart by their folder's name: the app's own folder may move (iOS gives an
+// updated app a new container), the names in it stay.
+const folderName = (path: string) => path.replace(/\/+$/, '').split('/').pop() ?? ''
 
 /** The package folders (by name) to delete: all but the ones kept (by path). */
 export function packagesToDelete(folders: string[], keep: (string | null | undefined)[]): string[] {
@@ -144,7 +144,7 @@ export async function prunePackages(p: Pick<NativePlugins, 'filesystem' | 'webVi
   const served = servedPackages()
   if (!served) return
   const { path } = await p.webView.getServerBasePath()
-  if (!samePath(path, served.current)) return
+  if (folderName(path) !== folderName(served.current)) return
   const listing = await p.filesystem.readdir({ path: UPDATE_FOLDER, directory: Directory.Data }).catch(() => ({ files: [] }))
   const folders = listing.files.filter((entry) => entry.type === 'directory').map((entry) => entry.name)
   const pending = getStorageSync<string>(PENDING_PACKAGE_KEY)
