@@ -34,7 +34,6 @@ test.describe('application', () => {
     await fillApplication(page, add, { ...PLAIN_APPLICATION, roadEquipment: '塔底液位低低联锁' })
     await (await cell(add, 'needTutelage')).locator('.van-field').click()
     await pickInSheet(page, '否')
-    await page.screenshot({ path: 'test-results/bypass-add.png', fullPage: true })
 
     await add.locator('.vk-submit-bar button', { hasText: '提交' }).dblclick()
     await expect(register).toBeVisible()
@@ -49,7 +48,6 @@ test.describe('application', () => {
     expect(String(sent[0].initiationTime)).toMatch(/^\d{10}$/)
     // The register reloaded its tab: the new bypass heads it.
     await expect(visibleList(register).locator('.bypass-row').first()).toContainText('塔底液位低低联锁')
-    await page.screenshot({ path: 'test-results/bypass-register.png', fullPage: true })
   })
 })
 
@@ -275,7 +273,6 @@ test.describe('the workflow from the task centre', () => {
     ])
     await details.locator('.vk-collapse-item__head', { hasText: '旁路续签' }).click()
     await expect(details.locator('.van-cell', { hasText: '续签有效时间' })).toContainText(String(year + 2))
-    await page.screenshot({ path: 'test-results/bypass-details-ended.png', fullPage: true })
   })
 })
 
@@ -317,7 +314,6 @@ test.describe('register and record', () => {
     await expect.poll(async () => (await requestLog(request, '/sideRoad/getPage')).length).toBe(queries.length + 1)
     await register.locator('.van-tab', { hasText: '所有旁路' }).click()
     await expect(codes()).toHaveCount(10)
-    await page.screenshot({ path: 'test-results/bypass-register-filtered.png' })
   })
 
   test('the guardian is changed in whole minutes from the record view and heads its history', async ({ page, request }) => {
@@ -338,7 +334,6 @@ test.describe('register and record', () => {
     await popup.locator('input[name="guardianEndTime"]').click()
     await confirmPicker(page)
     await popup.locator('textarea').fill('全程现场监护')
-    await page.screenshot({ path: 'test-results/bypass-guardian-popup.png' })
     await popup.locator('button', { hasText: '保存' }).click()
     await expect(dialog(page)).toContainText('确认修改？')
     await dialog(page).locator('.van-dialog__confirm').click()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { showLoading } from '@/platform/feedback'
 import { NETWORK_TIMEOUT, setHttpFetcher } from '@/platform/http'
-import { recordFeedback, type FeedbackRecorder } from '@/platform/testing'
+import { memoryStorage, recordFeedback, type FeedbackRecorder } from '@/platform/testing'
 import { apiCore, minRequest } from './core'
 import { NETWORK_TOAST_COALESCE_MS, setLogoutHandler } from './checks'
 import { TOKEN_KEY } from './token'
@@ -12,19 +12,13 @@ import { TOKEN_KEY } from './token'
 type Stored = { token: string } | 'nothing' | 'broken'
 
 function useStorage(stored: Stored): void {
-  const entries = new Map<string, string>()
-  if (typeof stored === 'object') entries.set(TOKEN_KEY, JSON.stringify(stored.token))
   const refuse = () => {
     throw new DOMException('denied', 'SecurityError')
   }
   const storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> =
     stored === 'broken'
       ? { getItem: refuse, setItem: refuse, removeItem: refuse }
-      : {
-          getItem: (key) => entries.get(key) ?? null,
-          setItem: (key, value) => void entries.set(key, value),
-          removeItem: (key) => void entries.delete(key),
-        }
+      : memoryStorage(typeof stored === 'object' ? { [TOKEN_KEY]: JSON.stringify(stored.token) } : {})
   Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable: true, writable: true })
 }
 

@@ -65,7 +65,8 @@ describe('login', () => {
     ['a token no call could carry', { code: 200, message: '', data: 'x'.repeat(200_000) }, '登录失败'],
   ])('counts an answer with %s as a failed login', async (_, body, shown) => {
     backend.control!.addFault({ path: '/auth/login', body })
-    await expect(useUserStore().login(credentials('zhangwei'))).rejects.toBeDefined()
+    // The caller gets the server's answer that was no login.
+    await expect(useUserStore().login(credentials('zhangwei'))).rejects.toEqual(body)
     expect(localStorage.getItem(TOKEN_KEY)).toBeNull()
     expect(feedback.toasts).toEqual([expect.objectContaining({ title: shown, icon: 'none', position: 'bottom' })])
   })
@@ -96,7 +97,7 @@ describe('login', () => {
 
 describe('getInfo', () => {
   it('rejects at once without a token and sends nothing', async () => {
-    await expect(useUserStore().getInfo()).rejects.toThrow()
+    await expect(useUserStore().getInfo()).rejects.toThrow('未登录')
     expect(requests()).toEqual([])
   })
 
@@ -136,14 +137,14 @@ describe('getInfo', () => {
   })
 
   it.each([
-    ['a failed status', { status: 500, body: { code: 500, message: '服务器内部错误', data: null } }],
-    ['an answer without data', { body: { code: 200, message: '操作成功', data: null } }],
-  ])('rejects on %s and keeps the user loaded before', async (_, fault) => {
+    ['a failed status', { status: 500, body: { code: 500, message: '服务器内部错误', data: null } }, { code: 500, message: '服务器内部错误' }],
+    ['an answer without data', { body: { code: 200, message: '操作成功', data: null } }, { name: 'MissingUser' }],
+  ])('rejects on %s and keeps the user loaded before', async (_, fault, rejection) => {
     const user = useUserStore()
     await user.login(credentials('lina'))
     await user.getInfo()
     backend.control!.addFault({ path: '/user/token', ...fault })
-    await expect(user.getInfo()).rejects.toBeDefined()
+    await expect(user.getInfo()).rejects.toMatchObject(rejection)
     expect({ id: user.id, name: user.name, funcPermissions: user.funcPermissions }).toEqual({
       id: '1002',
       name: '李娜',
@@ -230,7 +231,7 @@ describe('the permission keys kept for the next launch', () => {
 
     backend.control!.addFault({ path: '/auth/login', body: { code: 200, data: 'other-token' } })
     backend.control!.addFault({ path: '/user/token', status: 500, body: { code: 500, message: '服务器内部错误', data: null } })
-    await expect(relaunched.login(credentials('zhangwei'))).rejects.toBeDefined()
+    await expect(relaunched.login(credentials('zhangwei'))).rejects.toMatchObject({ code: 500, message: '服务器内部错误' })
     expect(localStorage.getItem(PERMISSIONS_KEY)).toBeNull()
 
     await relaunched.login(credentials('lina'))
