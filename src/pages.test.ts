@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, expectTypeOf, it } from 'vitest'
 import { appConfig } from './pages'
+import type { RoutePath } from './page-paths'
 
 const route = (path: string) => appConfig.routes.find((r) => r.path === path)
 
@@ -42,8 +43,10 @@ describe('route table', () => {
     expect(route('pages/appManage/index')?.style).toMatchObject({ transparent: true, navigationStyle: 'custom', animation: { type: 'fade-in', duration: 200 } })
   })
 
-  it('has a page file behind every path', async () => {
+  it('has a page file behind every path and a route behind every page address', async () => {
     const files = import.meta.glob('./pages/**/*.vue')
     for (const r of appConfig.routes) expect(files[`./${r.path}.vue`], r.path).toBeDefined()
+    // The table may hold only listed addresses (its type says so); here, it holds all of them.
+    expectTypeOf<(typeof appConfig.routes)[number]['path']>().toEqualTypeOf<RoutePath>()
   })
 })

@@ -5,7 +5,7 @@ import { minRequest } from '@/api/core'
 import { configureRuntime, getCurrentPages, navigateTo, PageHost, reLaunch, resetRuntime, runtime } from '@/platform/runtime'
 import { firePullDownRefresh } from '@/platform/runtime/context'
 import { setHttpFetcher } from '@/platform/http'
-import { recordFeedback, settle, testAppConfig, type FeedbackRecorder } from '@/platform/testing'
+import { fixtureUrl, recordFeedback, settle, testAppConfig, type FeedbackRecorder } from '@/platform/testing'
 import VkSubmitBar from '@/components/vk-submit-bar/VkSubmitBar.vue'
 import { stepOf, useWorkflowTask, type StepTable } from './workflow-task'
 
@@ -96,7 +96,7 @@ async function open(rec: Rec | (() => Response | Promise<Response>), url = '/pag
   resetRuntime()
   wrapper = mount(PageHost, { attachTo: document.body })
   await reLaunch('/pages/task/index')
-  await navigateTo(url)
+  await navigateTo(fixtureUrl(url))
   await settle()
 }
 

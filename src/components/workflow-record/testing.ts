@@ -4,7 +4,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { vi } from 'vitest'
 import { testClient, type TestClient } from '@server/testing'
-import type { AppConfig } from '@/platform/runtime/types'
+import type { AppConfig, PageUrl } from '@/platform/runtime/types'
 import { configureRuntime, getCurrentPages, navigateTo, PageHost, reLaunch, resetRuntime } from '@/platform/runtime'
 import { setHttpFetcher } from '@/platform/http'
 import { recordFeedback, settle, useInProcessBackend, type FeedbackRecorder } from '@/platform/testing'
@@ -52,7 +52,7 @@ export function pageHarness(config: AppConfig) {
     top: () => getCurrentPages()[getCurrentPages().length - 1],
     /** The bodies posted to `path`, in order. */
     posts: (path: string) => h.client.backend.control!.log.filter((r) => r.method === 'POST' && r.path === path).map((r) => r.body as Record<string, unknown>),
-    async open(url: string): Promise<void> {
+    async open(url: PageUrl): Promise<void> {
       await navigateTo(url)
       await settle(8)
     },

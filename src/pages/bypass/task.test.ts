@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { testClient, type TestClient } from '@server/testing'
-import { configureRuntime, getCurrentPages, navigateTo, PageHost, reLaunch, resetRuntime } from '@/platform/runtime'
+import { configureRuntime, getCurrentPages, navigateTo, PageHost, reLaunch, resetRuntime, type RoutePath } from '@/platform/runtime'
 import { setHttpFetcher } from '@/platform/http'
 import { recordFeedback, settle, testAppConfig, useInProcessBackend, type FeedbackRecorder } from '@/platform/testing'
 import { setToken } from '@/api/token'
@@ -117,7 +117,7 @@ describe('an action', () => {
 describe('the approval history', () => {
   const historyQueries = () => client.backend.control!.log.filter((r) => r.path === '/approve/record/getApproveRecordByBusinessKey').map((r) => r.query)
 
-  it.each([
+  it.each<[string, RoutePath, string]>([
     ['record view', 'pages/bypass/details', 'id=7003'],
     ['task page', 'pages/bypass/task', 'taskId=4061&id=7003&processName=仪表审批'],
   ])('of the %s loads with the record, also when the record names no node', async (name, path, query) => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import dayjs from 'dayjs'
-import { configureRuntime, getCurrentPages, navigateTo, PageHost, reLaunch, resetRuntime } from '@/platform/runtime'
+import { configureRuntime, getCurrentPages, navigateTo, PageHost, reLaunch, resetRuntime, type PageUrl } from '@/platform/runtime'
 import { $off, $on } from '@/platform/events'
 import { recordFeedback, testAppConfig, textPage, type FeedbackRecorder } from '@/platform/testing'
 import VkDateTimePicker from '@/components/vk-date-time-picker/VkDateTimePicker.vue'
@@ -31,7 +31,7 @@ const SEARCH = '[data-page="pages/dangerCheck/search"]'
 const pages = () => getCurrentPages().map((p) => p.route)
 const page = () => wrapper.find(SEARCH)
 
-async function open(url: string): Promise<void> {
+async function open(url: PageUrl): Promise<void> {
   await navigateTo(url)
   await flushPromises()
 }

@@ -6,7 +6,7 @@ import { testClient, type TestClient } from '@server/testing'
 import { configureRuntime, getCurrentPages, navigateTo, PageHost, pressBack, reLaunch, resetRuntime } from '@/platform/runtime'
 import { $off, $on } from '@/platform/events'
 import { setHttpFetcher } from '@/platform/http'
-import { recordFeedback, settle, testAppConfig, useInProcessBackend, type FeedbackRecorder } from '@/platform/testing'
+import { fixtureUrl, recordFeedback, settle, testAppConfig, useInProcessBackend, type FeedbackRecorder } from '@/platform/testing'
 import { setToken } from '@/api/token'
 import { encodeJson } from './components/address'
 import { ADD_PSSR } from './components/pssr'
@@ -158,7 +158,7 @@ describe('the PSSR stage form', () => {
       { ...finding, id: 'F2', description: '二' },
       { ...finding, id: 'F3', description: '三', type: '1' },
     ]
-    await navigateTo('/pages/moc/stage')
+    await navigateTo(fixtureUrl('/pages/moc/stage'))
     await settle()
     const rows = () => wrapper.findAll('[data-page="pages/moc/stage"] [data-prop="pssrList"]')
     const labels = () => rows().map((r) => r.find('.vk-form-item__label').text())

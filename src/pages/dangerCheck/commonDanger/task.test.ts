@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { testClient, type TestClient } from '@server/testing'
-import { configureRuntime, getCurrentPages, navigateTo, PageHost, reLaunch, resetRuntime } from '@/platform/runtime'
+import { configureRuntime, getCurrentPages, navigateTo, PageHost, reLaunch, resetRuntime, type RoutePath } from '@/platform/runtime'
 import { setHttpFetcher } from '@/platform/http'
 import { recordFeedback, settle, testAppConfig, useInProcessBackend, type FeedbackRecorder } from '@/platform/testing'
 import { setToken } from '@/api/token'
@@ -11,8 +11,8 @@ import { useUserStore } from '@/store/modules/user'
 // The hazard task pages in the page runtime against the fake back-end: the step each record's
 // node gives, what the page shows and offers there, and one post per action however often it is tapped.
 
-const COMMON = 'pages/dangerCheck/commonDanger/task'
-const FAST = 'pages/dangerCheck/fastDanger/fastDangerTask'
+const COMMON: RoutePath = 'pages/dangerCheck/commonDanger/task'
+const FAST: RoutePath = 'pages/dangerCheck/fastDanger/fastDangerTask'
 
 const config = testAppConfig([
   'pages/home/index',
@@ -31,7 +31,7 @@ const texts = (path: string, selector: string) => page(path).findAll(selector).m
 const posts = (path: string) => client.backend.control!.log.filter((r) => r.method === 'POST' && r.path === path)
 
 /** Logs in as `account` and opens the task page from the task centre. */
-async function openTask(account: string, path: string, taskId: string, id: string, before?: (c: TestClient) => void): Promise<void> {
+async function openTask(account: string, path: RoutePath, taskId: string, id: string, before?: (c: TestClient) => void): Promise<void> {
   client = await testClient(account)
   before?.(client)
   useInProcessBackend(client.backend.app)
