@@ -1,6 +1,4 @@
 import type { VkRules } from '@/components/vk-form/types'
-import type { UserRecord } from '@/api/common'
-import type { DictItem } from '@/api/dict'
 import { filledRule } from './rules'
 
 // The rules of the change record form. A rule applies only to a field the form shows, so the
@@ -30,23 +28,4 @@ export function launchSeconds(value: unknown): number | unknown {
   const n = Number(value)
   if (!Number.isFinite(n)) return value
   return String(Math.trunc(Math.abs(n))).length === 10 ? n : n / 1000
-}
-
-/** What the change record form offers the add and task pages that hold it. */
-export interface AddFormExpose {
-  /** Resolves when every shown field passes; rejects with the failures. */
-  validate(): Promise<void>
-  /** Fills the department managers from the kind's candidates, once. */
-  getDepMList(): Promise<void>
-  /** Takes a picked area and asks for its engineer. */
-  areaChange(item: DictItem): Promise<void>
-  /** Takes a picked launch date, in milliseconds. */
-  dateSelect(ms: number): void
-  /** Opens the person picker for the person at `type` (launcher, PSSR, engineer, site). */
-  showUserView(type: number): void
-  userSelect(user: UserRecord): void
-  /** Opens the risk table editor. */
-  goRiskTab(): void
-  /** The department managers' names, joined by "、". */
-  readonly depMName: string
 }
