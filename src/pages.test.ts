@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, expectTypeOf, it } from 'vitest'
 import { appConfig } from './pages'
 import { DOMAINS, MODULES } from './modules'
+import type { RoutePath } from './page-paths'
 
 // The route table against what uses it: the tab bar, the workflow modules' pages, and the pages'
 // own code (a title bar button is there exactly for the pages that answer its tap).
@@ -25,7 +26,7 @@ describe('route table', () => {
 
   it('holds every page a workflow module or a home tile opens', () => {
     const opened = [...MODULES.flatMap((m) => [m.pages.task, m.pages.details, m.pages.add]), ...DOMAINS.map((d) => d.tile.path)]
-    expect(opened.filter((path): path is string => !!path && !route(path))).toEqual([])
+    expect(opened.filter((path) => !!path && !route(path))).toEqual([])
   })
 
   it('titles no task page: the record names its step there, but a change says 详情 until it has loaded', () => {
@@ -44,5 +45,12 @@ describe('route table', () => {
     expect(withButton.sort()).toEqual(answering.sort())
     for (const path of withButton) expect(route(path)?.style?.titleButton).toEqual({ text: '\ue6a0', fontSrc: '/static/fonts/iconfont.ttf', fontSize: '22px' })
     expect(route('pages/appManage/index')?.style).toMatchObject({ transparent: true, navigationStyle: 'custom', animation: { type: 'fade-in', duration: 200 } })
+  })
+
+  it('has a page file behind every path and a route behind every page address', async () => {
+    const files = import.meta.glob('./pages/**/*.vue')
+    for (const r of appConfig.routes) expect(files[`./${r.path}.vue`], r.path).toBeDefined()
+    // The table may hold only listed addresses (its type says so); here, it holds all of them.
+    expectTypeOf<(typeof appConfig.routes)[number]['path']>().toEqualTypeOf<RoutePath>()
   })
 })

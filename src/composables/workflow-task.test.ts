@@ -6,7 +6,7 @@ import { configureRuntime, getCurrentPages, LATE_RETURN, navigateTo, PageHost, p
 import { $off, $on } from '@/platform/events'
 import { firePullDownRefresh } from '@/platform/runtime/context'
 import { setHttpFetcher } from '@/platform/http'
-import { recordFeedback, settle, testAppConfig, type FeedbackRecorder } from '@/platform/testing'
+import { fixtureUrl, recordFeedback, settle, testAppConfig, type FeedbackRecorder } from '@/platform/testing'
 import VkSubmitBar from '@/components/vk-submit-bar/VkSubmitBar.vue'
 import { RECORD_CANNOT_OPEN, stepOf, useWorkflowTask, type StepTable } from './workflow-task'
 
@@ -97,7 +97,7 @@ async function open(rec: Rec | (() => Response | Promise<Response>), url = '/pag
   resetRuntime()
   wrapper = mount(PageHost, { attachTo: document.body })
   await reLaunch('/pages/task/index')
-  await navigateTo(url)
+  await navigateTo(fixtureUrl(url))
   await settle()
 }
 
@@ -220,7 +220,7 @@ describe('acting', () => {
     wrapper = mount(PageHost, { attachTo: document.body })
     await reLaunch('/pages/home/index')
     await navigateTo('/pages/task/index')
-    await navigateTo('/pages/fixture/task?taskId=t1&id=9')
+    await navigateTo(fixtureUrl('/pages/fixture/task?taskId=t1&id=9'))
     await settle()
     const returns: unknown[] = []
     $on(LATE_RETURN, (payload) => returns.push(payload))

@@ -5,7 +5,7 @@ import { setHttpFetcher } from './http'
 import { setCredentialStore, type CredentialStore } from './credentials'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import type { AppConfig, RouteEntry } from './runtime/types'
+import type { AppConfig, PageUrl, RouteEntry } from './runtime/types'
 
 /** A localStorage of its own for tests in node, where there is none. */
 export function memoryStorage(initial: Record<string, string> = {}): Storage {
@@ -182,6 +182,12 @@ export function testAppConfig(pages: (string | [path: string, text: string] | Ro
     routes,
   }
 }
+
+/**
+ * The address of a page in a test's own route table: the app's page type does not know it, so
+ * the test says so here; the runtime still refuses a page that its table lacks.
+ */
+export const fixtureUrl = (url: string): PageUrl => url as PageUrl
 
 /** Lets pending answers, page loads and the renders they cause run out. */
 export async function settle(rounds = 4): Promise<void> {

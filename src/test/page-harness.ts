@@ -8,7 +8,7 @@ import { vi } from 'vitest'
 import { createApp, type Backend } from '@server/app'
 import { testClient, type TestClient } from '@server/testing'
 import type { AppConfig } from '@/platform/runtime/types'
-import { configureRuntime, getCurrentPages, navigateTo, PageHost, reLaunch, resetRuntime } from '@/platform/runtime'
+import { configureRuntime, getCurrentPages, navigateTo, PageHost, reLaunch, resetRuntime, type PageUrl } from '@/platform/runtime'
 import { setHttpFetcher } from '@/platform/http'
 import { recordFeedback, useInProcessBackend, type FeedbackRecorder, type InProcessBackend } from '@/platform/testing'
 import { setToken } from '@/api/token'
@@ -28,7 +28,7 @@ export interface HarnessOptions {
   /** The seeded account the pages run as; null: signed out. */
   account?: string | null
   /** The page the app is launched on; null: the test launches its first page itself. */
-  start?: string | null
+  start?: PageUrl | null
 }
 
 export function pageHarness(config: AppConfig, options: HarnessOptions = {}) {
@@ -88,7 +88,7 @@ export function pageHarness(config: AppConfig, options: HarnessOptions = {}) {
     top: () => getCurrentPages()[getCurrentPages().length - 1],
     /** The bodies posted to `path`, in order. */
     posts: (path: string) => h.backend.control!.log.filter((r) => r.method === 'POST' && r.path === path).map((r) => r.body as Record<string, unknown>),
-    async open(url: string): Promise<void> {
+    async open(url: PageUrl): Promise<void> {
       await navigateTo(url)
       await idle()
     },

@@ -21,6 +21,8 @@ export interface TabListPageExpose {
   reload(i?: number): void
   /** The list of tab `i`, once it is set up. */
   list(i?: number): TabListHandle | undefined
+  /** The current tab. */
+  readonly tabIndex: number
 }
 
 /**

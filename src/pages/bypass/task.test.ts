@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { TestClient } from '@server/testing'
-import { getCurrentPages, navigateTo } from '@/platform/runtime'
+import { getCurrentPages, navigateTo, type RoutePath } from '@/platform/runtime'
 import { testAppConfig, useInProcessBackend, type FeedbackRecorder } from '@/platform/testing'
 import { pageHarness } from '@/test/page-harness'
 
@@ -88,7 +88,7 @@ describe('an action', () => {
 describe('the approval history', () => {
   const historyQueries = () => client.backend.control!.log.filter((r) => r.path === '/approve/record/getApproveRecordByBusinessKey').map((r) => r.query)
 
-  it.each([
+  it.each<[string, RoutePath, string]>([
     ['record view', 'pages/bypass/details', 'id=7003'],
     ['task page', 'pages/bypass/task', 'taskId=4061&id=7003&processName=仪表审批'],
   ])('of the %s loads with the record, also when the record names no node', async (name, path, query) => {

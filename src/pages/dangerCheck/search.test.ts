@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import dayjs from 'dayjs'
-import { getCurrentPages, navigateTo } from '@/platform/runtime'
+import { getCurrentPages, navigateTo, type PageUrl } from '@/platform/runtime'
 import { $off, $on } from '@/platform/events'
 import { testAppConfig, textPage, type FeedbackRecorder } from '@/platform/testing'
 import { pageHarness } from '@/test/page-harness'
@@ -32,7 +32,7 @@ const SEARCH = '[data-page="pages/dangerCheck/search"]'
 const pages = () => getCurrentPages().map((p) => p.route)
 const page = () => wrapper.find(SEARCH)
 
-async function open(url: string): Promise<void> {
+async function open(url: PageUrl): Promise<void> {
   await navigateTo(url)
   await flushPromises()
 }

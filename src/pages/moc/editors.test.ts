@@ -4,7 +4,7 @@ import { defineComponent, h, reactive } from 'vue'
 import type { TestClient } from '@server/testing'
 import { getCurrentPages, navigateTo, pressBack } from '@/platform/runtime'
 import { $off, $on } from '@/platform/events'
-import { testAppConfig, type FeedbackRecorder } from '@/platform/testing'
+import { fixtureUrl, testAppConfig, type FeedbackRecorder } from '@/platform/testing'
 import { pageHarness } from '@/test/page-harness'
 import { encodeJson } from './components/address'
 import { ADD_PSSR } from './components/pssr'
@@ -148,7 +148,7 @@ describe('the PSSR stage form', () => {
       { ...finding, id: 'F2', description: '二' },
       { ...finding, id: 'F3', description: '三', type: '1' },
     ]
-    await navigateTo('/pages/moc/stage')
+    await navigateTo(fixtureUrl('/pages/moc/stage'))
     await t.idle()
     const rows = () => wrapper.findAll('[data-page="pages/moc/stage"] [data-prop="pssrList"]')
     const labels = () => rows().map((r) => r.find('.vk-form-item__label').text())

@@ -27,7 +27,7 @@ import {
 import { $off, $on } from '../events'
 import { hideLoading, showLoading } from '../feedback'
 import type { AppConfig, RawQuery } from './types'
-import { recordFeedback, settle } from '../testing'
+import { fixtureUrl, recordFeedback, settle } from '../testing'
 
 // Every page of the fixture writes what happens to it into one log, so a test reads the order.
 let log: string[] = []
@@ -148,7 +148,7 @@ describe('page stack', () => {
   })
 
   it('hands the query over raw: split on & and the first =, never decoded', async () => {
-    await navigateTo('/pages/task/detail?id=12&name=%E5%BC%A0&json={"a":"b=c"}&flag')
+    await navigateTo(fixtureUrl('/pages/task/detail?id=12&name=%E5%BC%A0&json={"a":"b=c"}&flag'))
     await settle()
     expect(log).toContain('detail:load:{"id":"12","name":"%E5%BC%A0","json":"{\\"a\\":\\"b=c\\"}","flag":""}')
     expect(parseQuery('a=1=2&&b=')).toEqual({ a: '1=2', b: '' })
@@ -191,6 +191,8 @@ describe('page stack', () => {
   })
 
   it('rejects a path outside the route table and leaves the stack alone', async () => {
+    // The app's own code cannot even name such a page.
+    // @ts-expect-error not one of the app's page addresses
     await expect(navigateTo('/pages/nowhere/index')).rejects.toThrow('not in the route table')
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index'])
   })
@@ -211,7 +213,7 @@ describe('page stack', () => {
 
   it('closes several pages with navigateBack(delta) but never the last one', async () => {
     await navigateTo('/pages/task/index')
-    await navigateTo('/pages/task/detail')
+    await navigateTo(fixtureUrl('/pages/task/detail'))
     await settle()
     log = []
     await navigateBack(5)
@@ -226,7 +228,7 @@ describe('page stack', () => {
     await settle()
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index', 'pages/message/index'])
     log = []
-    await reLaunch('/pages/task/detail?id=1')
+    await reLaunch(fixtureUrl('/pages/task/detail?id=1'))
     await settle()
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/task/detail'])
     expect(log.slice(0, 2).sort()).toEqual(['home:unload', 'message:unload'])
@@ -302,7 +304,7 @@ describe('window chrome', () => {
   })
 
   it('runs the page pull-down and ends it with stopPullDownRefresh', async () => {
-    await navigateTo('/pages/task/detail')
+    await navigateTo(fixtureUrl('/pages/task/detail'))
     await settle()
     const frame = wrapper.find('[data-page="pages/task/detail"]')
     frame.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
@@ -323,7 +325,7 @@ describe('answers and taps that outlive their page', () => {
     const late: unknown[] = []
     $on(LATE_RETURN, (payload) => late.push(payload))
     await navigateTo('/pages/task/index')
-    await navigateTo('/pages/task/detail')
+    await navigateTo(fixtureUrl('/pages/task/detail'))
     await settle()
     const detail = navs.detail
     const task = navs.task
@@ -347,7 +349,7 @@ describe('answers and taps that outlive their page', () => {
 
   it('a return asked for while the back key is still being handled finds its page gone', async () => {
     await navigateTo('/pages/task/index')
-    await navigateTo('/pages/task/detail')
+    await navigateTo(fixtureUrl('/pages/task/detail'))
     await settle()
     const [pressed, returned] = await Promise.all([pressBack(), navs.detail.navigateBack()])
     expect([pressed, returned]).toEqual([true, false])

@@ -11,7 +11,7 @@ import {
   usePageContext,
   type PageContext,
 } from './context'
-import type { AppConfig, RawQuery, RouteEntry } from './types'
+import type { AppConfig, PageUrl, RawQuery, RouteEntry } from './types'
 import { loadPullRefresh } from './pull-refresh'
 
 export interface PageEntry {
@@ -189,7 +189,7 @@ function show(entry: PageEntry): void {
 // same entry while its page loads gets the same opening instead of a second copy of the page.
 const opening = new Map<string, Promise<void>>()
 
-export function navigateTo(url: string): Promise<void> {
+export function navigateTo(url: PageUrl): Promise<void> {
   const key = `${topPage()?.key ?? 0} ${url}`
   const already = opening.get(key)
   if (already) return already
@@ -208,7 +208,7 @@ export function navigateTo(url: string): Promise<void> {
   return run
 }
 
-export function redirectTo(url: string): Promise<void> {
+export function redirectTo(url: PageUrl): Promise<void> {
   return serial(async () => {
     const t = target(url)
     if (t.route.tabIndex !== undefined) return switchTabNow(t)
@@ -220,7 +220,7 @@ export function redirectTo(url: string): Promise<void> {
   })
 }
 
-export function reLaunch(url: string): Promise<void> {
+export function reLaunch(url: PageUrl): Promise<void> {
   return serial(async () => {
     const t = target(url)
     const entry = await createEntry(t)
@@ -253,7 +253,7 @@ async function switchTabNow(t: Target): Promise<void> {
   changed()
 }
 
-export function switchTab(url: string): Promise<void> {
+export function switchTab(url: PageUrl): Promise<void> {
   return serial(async () => {
     const t = target(url)
     if (t.route.tabIndex === undefined) throw new NavigationError(`page "${t.path}" is not a tab page`)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { TestClient } from '@server/testing'
-import { getCurrentPages, navigateTo, reLaunch } from '@/platform/runtime'
+import { getCurrentPages, navigateTo, reLaunch, type RoutePath } from '@/platform/runtime'
 import { testAppConfig, type FeedbackRecorder } from '@/platform/testing'
 import { pageHarness } from '@/test/page-harness'
 import { useUserStore } from '@/store/modules/user'
@@ -9,8 +9,8 @@ import { useUserStore } from '@/store/modules/user'
 // The hazard task pages in the page runtime against the fake back-end: the step each record's
 // node gives, what the page shows and offers there, and one post per action however often it is tapped.
 
-const COMMON = 'pages/dangerCheck/commonDanger/task'
-const FAST = 'pages/dangerCheck/fastDanger/fastDangerTask'
+const COMMON: RoutePath = 'pages/dangerCheck/commonDanger/task'
+const FAST: RoutePath = 'pages/dangerCheck/fastDanger/fastDangerTask'
 
 const config = testAppConfig([
   'pages/home/index',
@@ -31,7 +31,7 @@ const posts = (path: string) => client.backend.control!.log.filter((r) => r.meth
 const t = pageHarness(config, { account: null, start: null })
 
 /** Logs in as `account` and opens the task page from the task centre. */
-async function openTask(account: string, path: string, taskId: string, id: string, before?: (c: TestClient) => void): Promise<void> {
+async function openTask(account: string, path: RoutePath, taskId: string, id: string, before?: (c: TestClient) => void): Promise<void> {
   await t.signIn(account, before)
   client = t.h.client
   await useUserStore().getInfo()
