@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settle, testAppConfig } from '@/platform/testing'
-import { pageHarness } from '@/components/workflow-record/testing'
+import { pageHarness } from '@/components/workflow/testing'
 
 // The hot work task, add and details pages against the fake back-end: what each action posts,
 // where, and what the user sees.

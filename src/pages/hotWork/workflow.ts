@@ -1,7 +1,7 @@
 import { byAuthorizerAudit, groupAudit, leaderAudit, type HotWorkAction } from '@/api/hotWork'
 import { requiredRule, type VkRules } from '@/components/vk-form/types'
 import type { StepButton, StepTable, WorkflowStep } from '@/composables/workflow-task'
-import type { StepOperation } from '@/components/workflow-record/action-popup'
+import type { StepOperation } from '@/components/workflow/action-popup'
 
 // The hot work step table: the record's node decides the step, its sections, its bar and the
 // endpoint of every action, and the agreement popup's title and label layout.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { settle, testAppConfig } from '@/platform/testing'
-import { pageHarness } from '@/components/workflow-record/testing'
+import { pageHarness } from '@/components/workflow/testing'
 
 // The leak task, report and details pages against the fake back-end.
 

@@ -2,7 +2,7 @@ import { pointAudit, pointClose, pointMaintainAudit } from '@/api/leak'
 import type { WorkflowAction } from '@/api/types'
 import { requiredRule, type VkRules } from '@/components/vk-form/types'
 import type { StepButton, StepTable } from '@/composables/workflow-task'
-import type { StepOperation } from '@/components/workflow-record/action-popup'
+import type { StepOperation } from '@/components/workflow/action-popup'
 
 // The leak step table: the record's node decides the step, the sections shown and opened, the
 // bar and the endpoint of every action.

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { $emit, navigateBack } from '@/platform'
 import { settle, testAppConfig, textPage } from '@/platform/testing'
-import { pageHarness } from '@/components/workflow-record/testing'
+import { pageHarness } from '@/components/workflow/testing'
 
 // The change task page of each kind against the fake back-end: what the user sees and what the
 // server gets, at the steps the browser tests do not walk; and what a task or details page shows
