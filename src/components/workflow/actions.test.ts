@@ -6,7 +6,7 @@ import VkSelectUsers from '@/components/vk-select-users/VkSelectUsers.vue'
 import type { UserRecord } from '@/api/common'
 import { actionBody, type EnvelopeLayout } from './envelope'
 import { actionBar, type BarOffer } from './action-bar'
-import type { StepPopupExpose } from './action-popup'
+import { openOperation, type StepPopupExpose } from './action-popup'
 import BackPopup from './BackPopup.vue'
 import TurnPopup from './TurnPopup.vue'
 
@@ -46,6 +46,14 @@ describe('the bar', () => {
 })
 
 describe('the popups', () => {
+  it('one sheet at a time: opening an operation\'s popup closes the others\'', () => {
+    const log: string[] = []
+    const sheet = (name: string): StepPopupExpose => ({ open: () => log.push(`open ${name}`), close: () => log.push(`close ${name}`) })
+    openOperation({ BACK: sheet('back'), TURN: sheet('turn'), CONSENT: sheet('consent') }, 'TURN')
+    expect(log).toEqual(['close back', 'close consent', 'open turn'])
+  })
+
+
   let feedback: FeedbackRecorder
   beforeEach(() => (feedback = recordFeedback()))
   afterEach(() => {
