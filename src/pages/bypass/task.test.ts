@@ -53,7 +53,7 @@ beforeEach(async () => {
   resetRuntime()
   wrapper = mount(PageHost, { attachTo: document.body })
   await reLaunch('/pages/home/index')
-  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 
 afterEach(() => {
