@@ -93,7 +93,6 @@ test.describe('statistics', () => {
     expect(queries[0]).toMatchObject({ limit: '10000', offset: '0' })
     expect(Number(queries[0].startTime)).toBeLessThanOrEqual(Number(queries[0].endTime))
     await expect(chartPage(page).locator('canvas')).toBeVisible()
-    await page.screenshot({ path: '/tmp/hazard2-chart.png' })
   })
 
   test('a chart opened from a reloaded or shared address, where the browser encodes its name, is drawn too', async ({ page, request }) => {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { injectFault, openLoggedIn, requestLog, resetServer } from './support'
-import { call, DRAFT } from './moc-support'
+import { addPage, call, DRAFT, editor, fillForm, fillRiskTable } from './moc-support'
 
 // The change domain in the built app: the register with its tabs, rights and filter, raising a
 // change of each kind with its risk table, a draft saved twice and submitted, and the risk
@@ -8,8 +8,6 @@ import { call, DRAFT } from './moc-support'
 
 const register = (page: Page) => page.locator('[data-page="pages/moc/index"]')
 const shown = (page: Page) => register(page).locator('.paged-tab-list:visible')
-const addPage = (page: Page, folder: string) => page.locator(`[data-page="pages/moc/${folder}/add"]`)
-const editor = (page: Page) => page.locator('[data-page="pages/moc/riskAssessmentTables/index"]')
 const toast = (page: Page) => page.locator('.van-toast:visible')
 const query = (q: string) => Object.fromEntries(new URLSearchParams(q))
 
@@ -93,52 +91,6 @@ test.describe('register', () => {
     expect(permanent.every((q) => q.description === undefined)).toBe(true)
   })
 })
-
-/** Fills the form's fields up to the risk table, as a new user would. */
-async function fillForm(page: Page, folder: string, full: boolean): Promise<void> {
-  const form = addPage(page, folder)
-  await expect(form.locator('[data-prop="deptManager"] input')).not.toHaveValue('')
-  await form.locator('[data-prop="launchTime"] input').click()
-  await page.locator('.van-picker__confirm:visible').click()
-  for (const prop of ['priorityId', 'changeId', 'areaId']) {
-    await form.locator(`[data-prop="${prop}"] .van-field`).click()
-    await page.locator('.van-picker__confirm:visible').click()
-  }
-  await expect(form.locator('[data-prop="areaEngineerId"] input')).toHaveValue('周敏')
-  for (const [prop, name] of [
-    ['pssrUserId', '王强'],
-    ['siteConstructionId', '吴刚'],
-  ]) {
-    await form.locator(`[data-prop="${prop}"] input`).click()
-    await page.locator('.vk-select-users input').fill(name.slice(0, 1))
-    await page.locator('.vk-select-users__row', { hasText: name }).click()
-  }
-  if (full) await form.locator('input[name="title"]').fill('E2E测试变更标题')
-  await form.locator('textarea[name="description"]').fill('E2E测试变更描述')
-}
-
-/** Answers every risk item with "NA" and its first confirmer, checking the first failure first. */
-async function fillRiskTable(page: Page, folder: string): Promise<void> {
-  await addPage(page, folder).locator('[data-prop="riskTables"] input').click()
-  await expect(editor(page).locator('.risk-item').first()).toBeVisible()
-  await editor(page).getByRole('button', { name: '保存' }).click()
-  await expect(toast(page)).toHaveText('工艺安全第1项:\n请选择措施专业确认人')
-  const sections = editor(page).locator('.vk-collapse-item')
-  const count = await sections.count()
-  for (let g = 0; g < count; g++) {
-    const section = sections.nth(g)
-    if (!(await section.getAttribute('class'))?.includes('--open')) await section.locator('.vk-collapse-item__head').click()
-    const items = section.locator('.risk-item')
-    for (let n = 0; n < (await items.count()); n++) {
-      const item = items.nth(n)
-      if (!(await item.locator('[data-prop="verifyId"]').isVisible())) await item.locator('.risk-item__title').click()
-      await item.locator('[data-prop="verifyId"] .van-field').click()
-      await page.locator('.van-picker__confirm:visible').click()
-    }
-  }
-  await editor(page).getByRole('button', { name: '保存' }).click()
-  await expect(addPage(page, folder).locator('[data-prop="riskTables"] input')).toHaveValue('已完成')
-}
 
 test.describe('raising a change', () => {
   test('the form names its first failure and nothing is sent', async ({ page, request }) => {

@@ -1,15 +1,18 @@
 // The app's workflow modules, described once: the keys the server's tasks and messages carry,
 // the pages each opens, and the home tile of each domain. The home page, the task and message
 // centres and the fake back-end's seeds all read this table; a new module adds its entry here.
-// Plain data without imports, so the fake back-end can read it too.
+// Plain data without runtime imports, so the fake back-end can read it too; its addresses are
+// checked against the route table's paths.
+
+import type { PagePath } from './page-paths'
 
 export interface ModulePages {
   /** Where a to-do of the module opens. */
-  task: string
+  task: PagePath
   /** Where a record of the module is viewed (the other task tabs, messages). */
-  details: string
+  details: PagePath
   /** Where a record of the module is started, where the app starts them. */
-  add?: string
+  add?: PagePath
   /** What the task page needs besides `taskId` and `id`. */
   taskExtra?: 'taskDefKey' | 'processName'
 }
@@ -30,7 +33,7 @@ export interface DomainTile {
   name: string
   /** Icon class of the app's icon font. */
   icon: string
-  path: string
+  path: PagePath
   /** The permission key that shows the tile. */
   keyWord: string
 }
@@ -43,7 +46,7 @@ export interface AppDomain {
   modules: WorkflowModule[]
 }
 
-const mocPages = (folder: string, add: string): ModulePages => ({
+const mocPages = (folder: 'permanentChange' | 'temporaryChange' | 'urgencyTemporaryChange', add: PagePath): ModulePages => ({
   task: `/pages/moc/${folder}/task`,
   details: `/pages/moc/${folder}/details`,
   add,
@@ -146,7 +149,7 @@ export function moduleByKey(key: string | undefined): WorkflowModule | undefined
 }
 
 /** The details page that a message of `businessServer` opens; undefined where the app opens none. */
-export function messageDetailsPage(server: string | undefined): string | undefined {
+export function messageDetailsPage(server: string | undefined): PagePath | undefined {
   return MODULES.find((m) => m.opensMessages && m.messageServer === server)?.pages.details
 }
 

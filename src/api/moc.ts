@@ -1,6 +1,7 @@
 import { minRequest } from './core'
 import type { NodeUser, NodeUserQuery } from './common'
 import type { ApiAnswer, PageData, PageQuery, WorkflowAction } from './types'
+import type { PagePath } from '@/platform'
 
 // Management of change: the three kinds of change, the change record and every server call of
 // the change workflow. Reads go by GET without the mask, except the details, which the server
@@ -76,7 +77,7 @@ export function kindOf(addType: unknown): ChangeKind {
 
 export const addKey = (kind: ChangeKind): string => `moc:${kind.permission}:add`
 export const detailKey = (kind: ChangeKind): string => `moc:${kind.permission}:detail`
-export const kindPage = (kind: ChangeKind, page: 'add' | 'details' | 'task'): string => `/pages/moc/${kind.folder}/${page}`
+export const kindPage = (kind: ChangeKind, page: 'add' | 'details' | 'task'): PagePath => `/pages/moc/${kind.folder}/${page}`
 
 /** A candidate professional confirmer of a risk check. */
 export interface RiskUser {

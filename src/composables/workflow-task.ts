@@ -1,5 +1,5 @@
 import { computed, reactive, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
-import { navigateBack, onLoad, onPullDownRefresh, setNavigationBarTitle, stopPullDownRefresh } from '@/platform'
+import { onLoad, onPullDownRefresh, setNavigationBarTitle, showToast, stopPullDownRefresh, usePageNavigation } from '@/platform'
 import type { RawQuery } from '@/platform'
 import { decodedQuery } from '@/utils'
 import type { ApprovalHistoryItem } from '@/components/vk-history-approval-record/history'
@@ -106,6 +106,28 @@ export interface WorkflowRecord<R extends object, S extends string, A extends st
   reload(): Promise<void>
 }
 
+/** What a record page says when its address names no record. */
+export const RECORD_CANNOT_OPEN = '记录无法打开'
+
+/**
+ * Whether an id can name a record. An empty id names none, and "." and ".." are path steps:
+ * put into a record call's path they would ask for the register (or another path) instead.
+ */
+export function isRecordId(id: string): boolean {
+  return id !== '' && id !== '.' && id !== '..'
+}
+
+/**
+ * The record id of a page's raw query, decoded once (registers send it encoded, the task centre
+ * as it is); null, with the page's message, when it names no record.
+ */
+export function recordIdOf(raw: RawQuery): string | null {
+  const id = decodedQuery(raw.id)
+  if (isRecordId(id)) return id
+  showToast({ title: RECORD_CANNOT_OPEN, icon: 'none' })
+  return null
+}
+
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
@@ -125,8 +147,11 @@ export function useWorkflowRecord<R extends object, S extends string, A extends 
   const nodeOf = options.nodeOf ?? defaultNode
   const step = computed(() => (record.value ? stepOf(options.table, nodeOf(record.value, query)) : options.table.pending))
   let latest = 0
+  let openable = false
 
   async function reload(): Promise<void> {
+    // An address that names no record sends no call.
+    if (!openable) return
     const seq = ++latest
     let data: unknown
     try {
@@ -152,8 +177,9 @@ export function useWorkflowRecord<R extends object, S extends string, A extends 
   onLoad((raw) => {
     query.raw = raw
     query.taskId = text(raw.taskId)
-    // Registers send the id encoded, the task centre as it is.
-    query.id = decodedQuery(raw.id)
+    const id = recordIdOf(raw)
+    query.id = id ?? ''
+    openable = id !== null
     void reload()
   })
 
@@ -181,7 +207,10 @@ export function useWorkflowRecord<R extends object, S extends string, A extends 
 
 export interface WorkflowTaskOptions<R extends object, S extends string, A extends string, B>
   extends WorkflowRecordOptions<R, S, A, B> {
-  /** Where the page goes after a successful action; one page back (the task centre) unless told. */
+  /**
+   * Where the page goes after a successful action; one page back (the task centre) unless told.
+   * The default goes nowhere once the user has left the page while the action was on its way.
+   */
   leave?: () => Promise<void> | void
 }
 
@@ -213,7 +242,8 @@ export function useWorkflowTask<R extends object, S extends string, A extends st
 ): WorkflowTask<R, S, A, B> {
   const base = useWorkflowRecord(options)
   const busy = ref(false)
-  const leave = options.leave ?? (() => navigateBack(1))
+  const page = usePageNavigation()
+  const leave = options.leave ?? (() => page.navigateBack(1))
 
   async function run(call: () => Promise<unknown>, runOptions: RunOptions = {}): Promise<boolean> {
     if (busy.value) return false

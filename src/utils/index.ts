@@ -8,7 +8,7 @@ export type UrlParamValue = string | number | boolean | null | undefined
  * Nothing is encoded: a caller that passes JSON or typed text encodes it itself.
  * An address that already holds "?" comes back unchanged.
  */
-export function joinUrlParams(url: string, params?: Record<string, UrlParamValue> | null, only: readonly string[] = []): string {
+export function joinUrlParams<U extends string>(url: U, params?: Record<string, UrlParamValue> | null, only: readonly string[] = []): U | `${U}?${string}` {
   if (url.includes('?')) return url
   if (!params || typeof params !== 'object' || Array.isArray(params)) return url
   const pairs: string[] = []

@@ -1,17 +1,17 @@
 import type { HazardRecord } from '@/api/hazard'
-import { navigateTo, showToast } from '@/platform'
+import { navigateTo, showToast, type PagePath } from '@/platform'
 import { checkPermission } from '@/utils/permission'
 
 // Opening a hazard from a list: the details page of its kind.
 
 export const DENIED = '暂无查看权限，请联系管理员'
 
-const DETAILS: Record<string, { page: string; key: string }> = {
+const DETAILS: Record<string, { page: PagePath; key: string }> = {
   '1': { page: '/pages/dangerCheck/commonDanger/details', key: 'hazard:commonlydetail' },
   '2': { page: '/pages/dangerCheck/fastDanger/fastDangerDetails', key: 'hazard:fastdetail' },
 }
 
-function open(page: string, id: string | undefined): void {
+function open(page: PagePath, id: string | undefined): void {
   navigateTo(`${page}?id=${encodeURIComponent(id ?? '')}`).catch((err: unknown) => console.error(err))
 }
 

@@ -3,13 +3,14 @@ import type { ApiAnswer } from '@/api/types'
 import type { HazardRecord } from '@/api/hazard'
 import type { UserRecord } from '@/api/common'
 import { requiredRule, type VkFormExpose, type VkRules } from '@/components/vk-form/types'
-import { $emit, hideKeyboard, navigateBack, onBackPress, showModal } from '@/platform'
+import { $emit, hideKeyboard, onBackPress, showModal, usePageNavigation } from '@/platform'
 import { useUserStore } from '@/store/modules/user'
 import { farmatTime } from '@/utils'
 
 // What the two hazard report pages share: the acting user stamped in, the rules' messages under
 // the fields and no toast, one post for any number of taps, `fire` and the return after success,
-// every input kept after a failure, and the back-key question until the page leaves by itself.
+// every input kept after a failure, and the back-key question until the page leaves by itself
+// (none while the report is on its way: the key leaves, and the answer moves nobody).
 
 /** Required fields: picked ones say "请选择", typed texts "请输入". */
 export function reportRules(picked: string[], typed: string[]): VkRules {
@@ -62,17 +63,18 @@ export function useHazardReport(
   times: (keyof HazardRecord)[],
 ): HazardReport {
   const busy = ref(false)
+  const page = usePageNavigation()
   let left = false
 
   function leave(): void {
     $emit('fire', {})
     // Noted before the return, so the return itself is not asked about.
     left = true
-    navigateBack().catch((err: unknown) => console.error(err))
+    page.navigateBack().catch((err: unknown) => console.error(err))
   }
 
   onBackPress(() => {
-    if (left) return false
+    if (left || busy.value) return false
     void showModal({ content: '确认放弃此次编辑？' }).then((answer) => {
       if (answer.confirm) leave()
     })

@@ -33,8 +33,6 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-type Form = InstanceType<typeof AddForm> & { areaChange(item: { id: string; label: string }): Promise<void> }
-
 describe('AddForm', () => {
   it('replaces the managers by the kind\'s candidates and drops an engineer answer for an area left since', async () => {
     const form = reactive<MocRecord>({ deptManager: '旧经理', areaId: '' })
@@ -44,7 +42,7 @@ describe('AddForm', () => {
     // The first area's answer is held back until the second area has answered.
     let release!: () => void
     const held = new Promise<void>((resolve) => (release = resolve))
-    const vm = wrapper.vm as unknown as Form
+    const vm = wrapper.vm
     const origin = client.backend.app.fetch.bind(client.backend.app)
     useInProcessBackend({
       fetch: async (request: Request) => {
@@ -64,7 +62,7 @@ describe('AddForm', () => {
   it('an area without an engineer leaves the engineer empty', async () => {
     const form = reactive<MocRecord>({ areaId: '3505', areaEngineerId: '1003', areaEngineerName: '王强' })
     const wrapper = mount(AddForm, { props: { form }, attachTo: document.body })
-    await (wrapper.vm as unknown as Form).areaChange({ id: '3505', label: '公用工程' })
+    await wrapper.vm.areaChange({ id: '3505', label: '公用工程' })
     expect([form.areaEngineerId, form.areaEngineerName]).toEqual(['', ''])
   })
 
@@ -78,7 +76,7 @@ describe('AddForm', () => {
     })
     const wrapper = mount(AddForm, { props: { addType, form }, attachTo: document.body })
     await flushPromises()
-    const outcome = await (wrapper.vm as unknown as Form).validate().then(() => true, () => false)
+    const outcome = await wrapper.vm.validate().then(() => true, () => false)
     expect(outcome).toBe(passes)
   })
 })

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $emit, navigateBack } from '@/platform'
-import { settle, testAppConfig, textPage } from '@/platform/testing'
-import { pageHarness } from '@/components/workflow/testing'
+import { testAppConfig, textPage } from '@/platform/testing'
+import { pageHarness } from '@/test/page-harness'
 
 // The change task page of each kind against the fake back-end: what the user sees and what the
 // server gets, at the steps the browser tests do not walk; and what a task or details page shows
@@ -45,13 +45,13 @@ describe('change task page', () => {
     expect(bar('urgencyTemporaryChange')).toEqual(['提交', '保存'])
     const launch = h.client.backend.state().mocs.find((m) => m.id === '6003')!.launchTime
     await tap('urgencyTemporaryChange', '保存')
-    await settle(8)
+    await t.idle()
     expect(toasts()).toContain('保存成功')
     expect(posts('/moc/urgencyTemporary/start')).toMatchObject([{ taskId, businessKey: '6003', launchTime: launch }])
     expect(posts('/moc/urgencyTemporary/start')[0]).not.toHaveProperty('operation')
     expect(top().route).toBe(path('urgencyTemporaryChange'))
     await tap('urgencyTemporaryChange', '提交')
-    await settle(8)
+    await t.idle()
     expect(posts('/moc/urgencyTemporary/add')).toMatchObject([{ taskId, operation: 'SUBMIT', flowType: 'CONSENT' }])
     expect(top().route).toBe('pages/task/index')
   })
@@ -87,15 +87,14 @@ describe('change task page', () => {
     await tap('temporaryChange', '转办')
     await popup().find('textarea').setValue('请王工处理')
     await popup().find('.vk-popup-form__close').trigger('click')
-    await settle()
+    await t.idle()
     await tap('temporaryChange', '处理')
     expect(popup().find('.vk-popup-form__title').text()).toBe('PSSR阶段')
     Object.assign(form(), { pssrTrainType: '', pssrType: '' })
     await popup().findAll('.vk-submit-bar .van-button').find((b) => b.text() === '流转')!.trigger('click')
-    await settle(8)
-    expect(toasts()).toContain('请填写必填信息')
+    await vi.waitFor(() => expect(toasts()).toContain('请填写必填信息'))
     await popup().find('.vk-popup-form__close').trigger('click')
-    await settle()
+    await t.idle()
     await tap('temporaryChange', '转办')
     expect((popup().find('textarea').element as HTMLTextAreaElement).value).toBe('')
     expect(posts('/moc/temporary/pssrExecute')).toEqual([])
@@ -106,7 +105,7 @@ describe('change task page', () => {
     await tap('permanentChange', '处理')
     expect(popup().find('.vk-popup-form__title').text()).toBe('开车阶段')
     form().onStreamType = '0'
-    await settle()
+    await t.idle()
     await submitPopup()
     expect(toasts()).toContain('开车状态选择‘已完成’时可流转')
     expect(posts('/moc/permanent/onStreamExecute')).toEqual([])
@@ -138,17 +137,17 @@ describe('change task page', () => {
       [{ type: 'add', data: { id: 'V2', psvTitle: 'PSV-2', status: '0' } }, { type: 'delete', data: { id: 'V2' } }],
     ]) {
       await popup().findAll('.vk-submit-bar .van-button').find((b) => b.text() === '新增PSV任务')!.trigger('click')
-      await settle(8)
+      await t.idle()
       expect(top().route).toBe('pages/moc/psvTaskItem/index')
       for (const answer of answers) $emit('addPsvItem', answer)
       await navigateBack()
-      await settle(8)
+      await t.idle()
     }
     expect(psvRows()).toEqual(['1.PSV任务'])
     form().changeType = '1'
-    await settle()
+    await t.idle()
     await popup().findAll('.vk-submit-bar .van-button').find((b) => b.text() === '流转')!.trigger('click')
-    await settle(8)
+    await t.idle()
     expect(posts('/moc/permanent/changeClose')).toMatchObject([{ taskId, operation: 'CONSENT', changeType: '1', psvList: [{ id: 'V1', isHazard: '1' }] }])
     expect(posts('/moc/permanent/changeClose')[0].psvList).toHaveLength(1)
   })
