@@ -17,8 +17,6 @@ export interface StepPopupExpose {
   close(): void
 }
 
-export const isStepOperation = (op: unknown): op is StepOperation => op === 'BACK' || op === 'TURN' || op === 'CONSENT'
-
 /** A page's popup of each operation it offers. */
 export type OperationPopups = Partial<Record<StepOperation, StepPopupExpose | null | undefined>>
 
