@@ -62,6 +62,7 @@ let reloadOnPullDown = false
 const FixturePage = defineComponent({
   setup() {
     const remark = ref('')
+    const saved = ref<boolean | null>(null)
     const task = useWorkflowTask<Rec, Section, 'agree' | 'cancel', Body>({
       table: TABLE,
       load: (q) => minRequest.get<Rec>('/fixture/detail', { id: q.id }),
@@ -79,6 +80,8 @@ const FixturePage = defineComponent({
         h('input', { class: 'remark', value: remark.value, onInput: (e: Event) => (remark.value = (e.target as HTMLInputElement).value) }),
         h('b', { class: 'busy' }, String(task.busy.value)),
         h('button', { class: 'other', onClick: () => task.submit({ taskId: 'x', remark: '' }, postOther) }),
+        h('button', { class: 'save', onClick: () => task.run(() => minRequest.post('/fixture/save', { remark: remark.value }), { leave: false }).then((done) => (saved.value = done)) }),
+        h('s', { class: 'saved' }, String(saved.value)),
         task.bar.value.length ? h(VkSubmitBar<'agree' | 'cancel'>, { buttons: task.bar.value, busy: task.busy.value, onAction: act }) : null,
       ])
   },
@@ -264,6 +267,39 @@ describe('acting', () => {
     expect(feedback.modals.map((m) => m.title)).toEqual(['确认取消发起？', '确认取消发起？'])
     expect(calls.filter((c) => c.method === 'POST').map((c) => [c.path, c.body])).toEqual([['/fixture/cancel', { ids: ['9'] }]])
     expect(top()).toBe('pages/task/index')
+  })
+})
+
+describe('an action that stays', () => {
+  it('runs under the busy rule and keeps the page on success, ready for the next tap', async () => {
+    let release!: () => void
+    answers['POST /fixture/save'] = () => new Promise((resolve) => (release = () => resolve(json(200, { code: 200, message: '', data: null }))))
+    await open({ id: '9', nodeId: 'sp' })
+    await page().find('.remark').setValue('草稿')
+    await page().find('.save').trigger('click')
+    await settle()
+    expect(page().find('.busy').text()).toBe('true')
+    await page().find('.save').trigger('click')
+    await page().find('.vk-submit-bar-item').trigger('click')
+    await settle()
+    release()
+    await settle()
+    expect(calls.filter((c) => c.method === 'POST')).toEqual([{ method: 'POST', path: '/fixture/save', query: '', body: { remark: '草稿' } }])
+    expect(top()).toBe('pages/fixture/task')
+    expect(page().find('.busy').text()).toBe('false')
+    expect(page().find('.saved').text()).toBe('true')
+    expect((page().find('.remark').element as HTMLInputElement).value).toBe('草稿')
+  })
+
+  it('answers false on a failure and stays as well', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    answers['POST /fixture/save'] = () => json(500, { code: 500, message: '保存失败' })
+    await open({ id: '9', nodeId: 'sp' })
+    await page().find('.save').trigger('click')
+    await settle()
+    expect(page().find('.saved').text()).toBe('false')
+    expect(top()).toBe('pages/fixture/task')
+    expect(feedback.toasts.map((t) => t.title)).toEqual(['保存失败'])
   })
 })
 

@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { computed, reactive, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { onLoad, onPullDownRefresh, setNavigationBarTitle, showToast, stopPullDownRefresh, usePageNavigation } from '@/platform'
 import type { RawQuery } from '@/platform'
 import { decodedQuery } from '@/utils'
@@ -67,7 +67,7 @@ export function stepOf<S extends string, A extends string, B>(
   return Object.hasOwn(table.nodes, nodeId) ? table.nodes[nodeId] : table.finished
 }
 
-/** The query every task and details page is opened with, as raw texts. */
+/** The query every task and details page is opened with, as raw texts; reactive, so what a page reads from it follows the load. */
 export interface WorkflowQuery {
   taskId: string
   id: string
@@ -140,7 +140,7 @@ function defaultNode(record: object): unknown {
 export function useWorkflowRecord<R extends object, S extends string, A extends string, B>(
   options: WorkflowRecordOptions<R, S, A, B>,
 ): WorkflowRecord<R, S, A, B> {
-  const query: WorkflowQuery = { taskId: '', id: '', raw: {} }
+  const query = reactive<WorkflowQuery>({ taskId: '', id: '', raw: {} })
   const record = shallowRef<R | null>(null) as Ref<R | null>
   const history = ref<ApprovalHistoryItem[]>([])
   const noRecord = ref(false)
@@ -224,8 +224,16 @@ export interface WorkflowTask<R extends object, S extends string, A extends stri
    * Refused (false, nothing sent) while another post runs or where the step has no endpoint.
    */
   submit(body: B, endpoint?: StepEndpoint<B>): Promise<boolean>
-  /** Runs any other call of the page (a cancellation, say) under the same busy rule, then leaves. */
-  run(call: () => Promise<unknown>): Promise<boolean>
+  /**
+   * Runs any other call of the page (a cancellation, say) under the same busy rule, then leaves;
+   * with `leave: false` the page stays (a draft saved, say). True on success.
+   */
+  run(call: () => Promise<unknown>, options?: RunOptions): Promise<boolean>
+}
+
+export interface RunOptions {
+  /** Whether a success leaves the page; it does unless told. */
+  leave?: boolean
 }
 
 /** A task page: the record, its step and bar, and the step's posts. */
@@ -237,15 +245,20 @@ export function useWorkflowTask<R extends object, S extends string, A extends st
   const page = usePageNavigation()
   const leave = options.leave ?? (() => page.navigateBack(1))
 
-  async function run(call: () => Promise<unknown>): Promise<boolean> {
+  async function run(call: () => Promise<unknown>, runOptions: RunOptions = {}): Promise<boolean> {
     if (busy.value) return false
     busy.value = true
     try {
       await call()
-    } catch {
+    } catch (err) {
       // Shown by the request client; the page, its popups and what was typed stay.
+      console.warn('workflow task: the action failed', err)
       busy.value = false
       return false
+    }
+    if (runOptions.leave === false) {
+      busy.value = false
+      return true
     }
     // Still busy while leaving, so a late second tap cannot post the same action again.
     try {

@@ -28,7 +28,7 @@ const t = pageHarness(config, { account: 'liuyang', start: '/pages/home/index' }
 beforeEach(async () => {
   await t.setup()
   ;({ client, feedback, wrapper } = t.h)
-  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 
 afterEach(t.teardown)

@@ -14,13 +14,16 @@ import {
 import type { WorkflowAction } from '@/api/types'
 import { requiredRule, type VkRules } from '@/components/vk-form/types'
 import type { StepButton, StepEndpoint, StepTable } from '@/composables/workflow-task'
+import { actionBar } from '@/components/workflow/action-bar'
+import type { StepOperation } from '@/components/workflow/action-popup'
+import { actionBody, type EnvelopeLayout } from '@/components/workflow/envelope'
 import { BYPASS_STEPS as STEP_TITLES } from '@/components/vk-steps/marks'
 import { authorisationRule, renewalRule, type TimeRule } from './time-rules'
 
 // The bypass workflow: the task page picks its step by the task's name (not by the record's
 // node), and each step names its popup's fields, what "同意" posts and where a send-back goes.
 
-export type BypassAction = 'back' | 'turn' | 'agree'
+export type BypassAction = StepOperation
 
 /** The one form of every popup of the task page. */
 export interface AudioForm {
@@ -148,16 +151,11 @@ const hasTime = (step: BypassStep) => step.fields.some((f) => f.kind === 'time')
 export function barOf(processName: unknown, loaded: boolean): StepButton<BypassAction>[] {
   const step = bypassStep(processName)
   if (!step) return []
-  const bar: StepButton<BypassAction>[] = []
-  if (step.back) {
-    bar.push({ action: 'back', title: '拒绝', plain: true, tips: '确认拒绝此流程？' })
-    bar.push({ action: 'turn', title: '转办', plain: true })
-  }
-  if (loaded || !hasTime(step)) bar.push({ action: 'agree', title: '同意', type: 'primary' })
-  return bar
+  const back = step.back !== undefined
+  return actionBar({ back: back && { title: '拒绝', tips: '确认拒绝此流程？' }, turn: back, agree: loaded || !hasTime(step) })
 }
 
-/** The steps for the shared task pattern, keyed by task name. */
+/** The steps for the shared task pattern, keyed by task name; the record's own step list stands in for titles (`sections.ts`). */
 export const BYPASS_TASK_TABLE: StepTable<never, BypassAction, WorkflowAction> = {
   titles: STEP_TITLES,
   nodes: Object.fromEntries(Object.entries(BYPASS_STEP_TABLE).map(([name, step]) => [name, { index: 0, sections: [], bar: barOf(name, true), endpoint: step.agree }])),
@@ -165,15 +163,34 @@ export const BYPASS_TASK_TABLE: StepTable<never, BypassAction, WorkflowAction> =
   pending: { index: -1, sections: [], bar: [] },
 }
 
-export type ActionKind = 'CONSENT' | 'BACK' | 'TURN'
+/** The record view's table: no steps of its own, the record's step list and marks stand in. */
+export const BYPASS_RECORD_TABLE: StepTable<never, never, never> = {
+  titles: STEP_TITLES,
+  nodes: {},
+  finished: { index: 0, sections: [], bar: [] },
+  pending: { index: -1, sections: [], bar: [] },
+}
 
-/** The body of one action: the envelope, then the fields of its kind as the form holds them. */
-export function actionBody(kind: ActionKind, processName: unknown, form: AudioForm, taskId: string, businessKey: string): WorkflowAction {
-  const envelope = { operation: kind, flowType: kind, taskId }
-  if (kind === 'BACK') return { ...envelope, remark: form.remark, businessKey }
-  if (kind === 'TURN') return { ...envelope, turnUserId: form.turnUserId, turnUserName: form.turnUserName, remark: form.remark, businessKey }
-  const fields = Object.fromEntries((bypassStep(processName)?.body ?? []).map((key) => [key, form[key]]))
-  return { ...envelope, businessKey, ...fields }
+export type ActionKind = StepOperation
+
+/** What the send-back and the hand-over carry besides the envelope; the agreement's fields are its step's. */
+const ACTION_FIELDS: Readonly<Record<Exclude<ActionKind, 'CONSENT'>, (keyof AudioForm)[]>> = {
+  BACK: ['remark'],
+  TURN: ['turnUserId', 'turnUserName', 'remark'],
+}
+
+/** The envelope first; the send-back and the hand-over name the record after their fields, the agreement before. */
+const LAYOUTS: Readonly<Record<ActionKind, EnvelopeLayout>> = {
+  BACK: ['operation', 'flowType', 'taskId', 'form', 'businessKey'],
+  TURN: ['operation', 'flowType', 'taskId', 'form', 'businessKey'],
+  CONSENT: ['operation', 'flowType', 'taskId', 'businessKey', 'form'],
+}
+
+/** The body of one action: the envelope and exactly the fields of its kind, as the form holds them. */
+export function stepBody(kind: ActionKind, processName: unknown, form: AudioForm, taskId: string, businessKey: string): WorkflowAction {
+  const keys = kind === 'CONSENT' ? (bypassStep(processName)?.body ?? []) : ACTION_FIELDS[kind]
+  const fields = Object.fromEntries(keys.map((key) => [key, form[key]]))
+  return actionBody(LAYOUTS[kind], { operation: kind, flowType: kind, taskId, businessKey }, fields) as WorkflowAction
 }
 
 export function endpointOf(kind: ActionKind, processName: unknown): StepEndpoint<WorkflowAction> | undefined {

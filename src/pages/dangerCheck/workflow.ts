@@ -9,7 +9,10 @@ import {
   postHazardRectify,
 } from '@/api/hazard'
 import { requiredRule, type VkRules } from '@/components/vk-form/types'
-import type { StepButton, StepTable, WorkflowStep } from '@/composables/workflow-task'
+import type { StepTable, WorkflowStep } from '@/composables/workflow-task'
+import { actionBar } from '@/components/workflow/action-bar'
+import type { StepOperation } from '@/components/workflow/action-popup'
+import { actionBody, type EnvelopeLayout } from '@/components/workflow/envelope'
 import { farmatTime } from '@/utils'
 
 // The two hazard workflows: which step a node is, what the page shows and offers there, and
@@ -28,11 +31,11 @@ const post = (fn: (body: never) => Promise<unknown>): Post => fn as unknown as P
 // ---- common hazard ----------------------------------------------------------------------
 
 export type CommonSection = 'basic' | 'confirm' | 'allocation' | 'rectify' | 'review'
-export type CommonAction = 'cancel' | 'cancelAdd' | 'commit' | 'back' | 'agree'
+export type CommonAction = 'cancel' | 'cancelAdd' | 'commit' | StepOperation
 
-const BACK: StepButton<CommonAction> = { action: 'back', title: '退回', plain: true, tips: '确认退回此流程？' }
-const AGREE: StepButton<CommonAction> = { action: 'agree', title: '同意', type: 'primary' }
-const WORKING = [BACK, AGREE]
+// A send-back asks first; there is no hand-over in either hazard workflow.
+const BACK = { tips: '确认退回此流程？' }
+const WORKING = actionBar({ back: BACK, agree: true })
 
 function common(index: number, sections: CommonSection[], endpoint: Post): WorkflowStep<CommonSection, CommonAction, HazardStepBody> {
   return { index, sections, bar: WORKING, endpoint }
@@ -93,22 +96,28 @@ function copyOf(form: HazardForm): HazardStepBody {
 }
 
 /**
- * The body of a common hazard step: the resubmission at the first step ("commit"), a consent or
- * a send-back. The copy of the form lies over the envelope, so its fields win over the envelope's;
- * a consent sets `businessKey` again after it.
+ * How the hazard steps lay out their bodies: the copy of the form lies over the envelope, so its
+ * fields win over the envelope's; a consent sets `businessKey` again after it; the resubmission
+ * at the first step ("commit") carries no operation.
  */
+const LAYOUTS: Readonly<Record<'commit' | 'CONSENT' | 'BACK', EnvelopeLayout>> = {
+  commit: ['businessKey', 'taskId', 'recordId', 'form'],
+  CONSENT: ['operation', 'flowType', 'taskId', 'recordId', 'form', 'businessKey'],
+  BACK: ['operation', 'flowType', 'taskId', 'recordId', 'businessKey', 'form'],
+}
+
+function hazardBody(kind: 'commit' | 'CONSENT' | 'BACK', taskId: string, id: unknown, form: HazardForm): HazardStepBody {
+  // The record's id goes as it came, whatever its type.
+  const recordId = id as string
+  const operation = kind === 'commit' ? undefined : kind
+  return actionBody(LAYOUTS[kind], { taskId, businessKey: recordId, recordId, operation, flowType: operation }, copyOf(form))
+}
+
+/** The body of a common hazard step: the resubmission at the first step ("commit"), a consent or a send-back. */
 export function commonStepBody(kind: 'commit' | 'CONSENT' | 'BACK', form: HazardForm, taskId: string): HazardStepBody {
-  const id = form.id
-  const copy = copyOf(form)
-  if (kind === 'commit') {
-    const body = toSeconds({ businessKey: id, taskId, recordId: id, ...copy }, TIMES)
-    delete body.node
-    return body
-  }
-  if (kind === 'CONSENT') {
-    return toSeconds({ operation: kind, flowType: kind, taskId, recordId: id, ...copy, businessKey: id }, TIMES)
-  }
-  return toSeconds({ operation: kind, flowType: kind, taskId, recordId: id, businessKey: id, ...copy }, TIMES)
+  const body = toSeconds(hazardBody(kind, taskId, form.id, form), TIMES)
+  if (kind === 'commit') delete body.node
+  return body
 }
 
 /** The common task page's rules; each popup validates the fields it holds. */
@@ -173,20 +182,15 @@ export function termWarnings(term: number, now: number): string[] {
 // ---- fast hazard ------------------------------------------------------------------------
 
 export type FastSection = 'basic' | 'rectify' | 'review'
-export type FastAction = 'back' | 'agree'
+export type FastAction = StepOperation
 
 export const FAST_STEPS: StepTable<FastSection, FastAction, HazardStepBody> = {
   titles: ['发起隐患', '整改情况', 'HSE复核', '结束'],
   nodes: {
     // The fast report goes straight to rectification; this page has nothing to post here.
     fqyh: { index: 0, sections: [], bar: [] },
-    zgqk: { index: 1, sections: ['basic'], bar: [AGREE as StepButton<FastAction>], endpoint: post(postHazardQuickRectification) },
-    hsefh: {
-      index: 2,
-      sections: ['basic', 'rectify'],
-      bar: [BACK as StepButton<FastAction>, AGREE as StepButton<FastAction>],
-      endpoint: post(postHazardQuickReview),
-    },
+    zgqk: { index: 1, sections: ['basic'], bar: actionBar({ agree: true }), endpoint: post(postHazardQuickRectification) },
+    hsefh: { index: 2, sections: ['basic', 'rectify'], bar: WORKING, endpoint: post(postHazardQuickReview) },
   },
   finished: { index: 4, sections: ['basic', 'rectify', 'review'], bar: [] },
   pending: { index: -1, sections: [], bar: [] },
@@ -230,11 +234,8 @@ export function fastStepBody(
   ids: { taskId: string; id: string },
   completionTime?: number | null,
 ): HazardStepBody {
-  const { taskId, id } = ids
-  const copy = copyOf(form)
-  if (kind === 'BACK') return toSeconds({ operation: kind, flowType: kind, taskId, recordId: id, businessKey: id, ...copy }, FAST_TIMES)
-  const body: HazardStepBody = { operation: kind, flowType: kind, taskId, recordId: id, ...copy, businessKey: id }
-  if (step === 1) body.rectifyTime = completionTime ?? null
+  const body = hazardBody(kind, ids.taskId, ids.id, form)
+  if (kind === 'CONSENT' && step === 1) body.rectifyTime = completionTime ?? null
   return toSeconds(body, FAST_TIMES)
 }
 

@@ -1,18 +1,16 @@
 import { byAuthorizerAudit, groupAudit, leaderAudit, type HotWorkAction } from '@/api/hotWork'
 import { requiredRule, type VkRules } from '@/components/vk-form/types'
-import type { StepButton, StepTable, WorkflowStep } from '@/composables/workflow-task'
-import type { StepOperation } from '@/components/workflow-record/action-popup'
+import type { StepTable, WorkflowQuery, WorkflowStep } from '@/composables/workflow-task'
+import { actionBar } from '@/components/workflow/action-bar'
+import type { StepOperation } from '@/components/workflow/action-popup'
+import { actionBody, envelopeOf } from '@/components/workflow/envelope'
 
 // The hot work step table: the record's node decides the step, its sections, its bar and the
-// endpoint of every action, and the agreement popup's title and label layout.
+// endpoint of every action, and the agreement popup's title and label layout; and the bodies.
 
 export type HotWorkSection = 'base' | 'leader'
 
-const BAR: readonly StepButton<StepOperation>[] = [
-  { action: 'BACK', title: '退回', plain: true },
-  { action: 'TURN', title: '转办', plain: true },
-  { action: 'CONSENT', title: '同意', type: 'primary' },
-]
+const BAR = actionBar({ back: true, turn: true, agree: true })
 
 type Step = WorkflowStep<HotWorkSection, StepOperation, HotWorkAction>
 
@@ -34,6 +32,21 @@ export const CONSENT_POPUPS: Readonly<Record<number, { title: string; labelPosit
   1: { title: '班长审批', labelPosition: 'top' },
   2: { title: '领导审批', labelPosition: 'left', labelWid: 120 },
   3: { title: '被授权人审批', labelPosition: 'top' },
+}
+
+/** The popup's form as it is posted: the envelope, then every field. */
+export interface HotWorkForm {
+  byAuthorizerId: string
+  byAuthorizerName: string
+  turnUserId: string
+  turnUserName: string
+  remark: string
+}
+
+/** The body of an action: the envelope first, then the whole form; a send-back goes as a cancellation of the step. */
+export function hotWorkBody(query: WorkflowQuery, op: StepOperation, form: HotWorkForm): HotWorkAction {
+  const envelope = envelopeOf(query, op, op === 'BACK' ? 'CANCEL' : op)
+  return actionBody(['taskId', 'businessKey', 'flowType', 'operation', 'form'], envelope, form) as HotWorkAction
 }
 
 /** "领导授权" shows from step 3 on, once the record names the leader or the authorised person. */

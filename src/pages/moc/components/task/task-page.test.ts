@@ -56,6 +56,18 @@ describe('change task page', () => {
     expect(top().route).toBe('pages/task/index')
   })
 
+  it.each<[string, string, string, string, string[]]>([
+    ['bmjlsp', '退回', '流程退回', '确认退回', ['意见说明']],
+    ['bghf', '转办', '流程转办', '确认转办', ['转办人', '意见说明']],
+  ])('at %s "%s" opens the shared "%s" popup with its fields', async (nodeId, button, title, submit, labels) => {
+    await openAt('temporaryChange', '6006', nodeId)
+    await tap('temporaryChange', button)
+    expect(popup().find('.vk-popup-form__title').text()).toBe(title)
+    expect(popup().find('.vk-submit-bar .van-button').text()).toBe(submit)
+    expect(popup().findAll('.vk-form-item__label').map((l) => l.text().replace('*', '').trim())).toEqual(labels)
+    expect(popup().findAll('textarea')).toHaveLength(1)
+  })
+
   it('keeps the opinion for the same operation and clears it and the user for another', async () => {
     await openAt('temporaryChange', '6006', 'psmzjsp')
     expect(bar('temporaryChange')).toEqual(['退回', '转办', '同意'])

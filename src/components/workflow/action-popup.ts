@@ -17,16 +17,18 @@ export interface StepPopupExpose {
   close(): void
 }
 
-export const isStepOperation = (op: unknown): op is StepOperation => op === 'BACK' || op === 'TURN' || op === 'CONSENT'
+/** A page's popup of each operation it offers. */
+export type OperationPopups = Partial<Record<StepOperation, StepPopupExpose | null | undefined>>
 
-/** Sets the operation, emptying `form.remark` when it changes, and opens the popup. */
-export function chooseOperation(
-  current: Ref<StepOperation | ''>,
-  op: StepOperation,
-  form: { remark: string },
-  popup: { open(): void } | null | undefined,
-): void {
+/** Opens the popup of `op` and closes those of the other operations: one sheet at a time. */
+export function openOperation(popups: OperationPopups, op: StepOperation): void {
+  for (const [other, popup] of Object.entries(popups)) if (other !== op) popup?.close()
+  popups[op]?.open()
+}
+
+/** Sets the operation, emptying `form.remark` when it changes, and opens its popup. */
+export function chooseOperation(current: Ref<StepOperation | ''>, op: StepOperation, form: { remark: string }, popups: OperationPopups): void {
   if (op !== current.value) form.remark = ''
   current.value = op
-  popup?.open()
+  openOperation(popups, op)
 }
