@@ -3,7 +3,7 @@ import type { ApiAnswer } from '@/api/types'
 import type { HazardRecord } from '@/api/hazard'
 import type { UserRecord } from '@/api/common'
 import { requiredRule, type VkFormExpose, type VkRules } from '@/components/vk-form/types'
-import { useAddPage } from '@/components/workflow-record/add-page'
+import { useAddPage } from '@/components/workflow/add-page'
 import { useUserStore } from '@/store/modules/user'
 import { farmatTime } from '@/utils'
 
