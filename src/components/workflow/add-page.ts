@@ -37,6 +37,11 @@ export interface AddPage {
   save(validate: Check, send: Post): Promise<void>
 }
 
+/** An add page's form as it opens: every field an empty text, in the order given (the body's order). */
+export function blankForm<K extends string>(fields: readonly K[]): Record<K, ''> {
+  return Object.fromEntries(fields.map((field) => [field, ''])) as Record<K, ''>
+}
+
 /** The message of the first failing rule, as the form rejects with its list of failures. */
 function firstRule(error: unknown): string | undefined {
   return Array.isArray(error) ? (error as VkFieldError[])[0]?.message : undefined
