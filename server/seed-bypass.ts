@@ -1,6 +1,7 @@
 // Interlock bypass: the seeded bypasses, one or more at every workflow node, with renewals and
 // guardians, and the to-do tasks and history that point at them. Times are fixed seconds around
 // the base seed's time, which the base seed hands in.
+import { domainModules } from './modules'
 import type { DeptRow, UserRow } from './state'
 
 /** Workflow nodes of a bypass and the step names the tasks and `roadNodes` carry. */
@@ -20,6 +21,8 @@ export const BYPASS_NODES = {
 } as const
 
 export type BypassNode = keyof typeof BYPASS_NODES
+
+export const [BYPASS_MODULE] = domainModules('bypass', 1)
 
 /** The instrument engineer approves every bypass; the deputy manager approves the critical ones. */
 export const INSTRUMENT_APPROVER = '1004'

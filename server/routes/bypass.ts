@@ -3,14 +3,13 @@
 // replaces the handled task by the next holder's) and the guardians.
 import { Hono } from 'hono'
 import { ApiError, jsonBody, ok, optionalText, paged, requireText, type ApiContext, type ApiEnv } from '../answer'
-import { BYPASS_NODES, nodeHolder, processTitle, roadNodesOf, type BypassNode, type BypassRow } from '../seed-bypass'
+import { taskVariables } from '../modules'
+import { BYPASS_MODULE, BYPASS_NODES, nodeHolder, processTitle, roadNodesOf, type BypassNode, type BypassRow } from '../seed-bypass'
 import type { Store, TaskEntry, UserRow } from '../state'
 import { dateTimeText } from '../time'
 import { heldTask, markProcessed, openTask, recordApproval } from '../workflow'
 
 export const bypassRoutes = new Hono<ApiEnv>()
-
-const MODULE = { processModuleKey: 'side_road', processModule: '联锁旁路' }
 
 function findBypass(store: Store, id: unknown): BypassRow {
   const key = requireText(id, '旁路id不能为空')
@@ -135,7 +134,7 @@ function openNode(store: Store, row: BypassRow, node: BypassNode, startName: str
     taskDefKey: node,
     name: BYPASS_NODES[node],
     startName,
-    variables: { ...MODULE, processTitle: processTitle(row) },
+    variables: taskVariables(BYPASS_MODULE, processTitle(row)),
   })
 }
 
@@ -181,7 +180,7 @@ function closeSentBack({ store, row }: StepContext): void {
   row.executeState = '3'
   row.nodes = ['end']
   // Nothing else of this record stays to do.
-  store.state.tasks = store.state.tasks.filter((t) => !(t.businessKey === row.id && t.type === 'UPCOMING' && t.variables.processModuleKey === 'side_road'))
+  store.state.tasks = store.state.tasks.filter((t) => !(t.businessKey === row.id && t.type === 'UPCOMING' && t.variables.processModuleKey === BYPASS_MODULE.key))
 }
 
 const timeOf = (step: StepContext, message: string) => requireSeconds(step.body.time, message)

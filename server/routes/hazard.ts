@@ -9,7 +9,8 @@
 import { Hono } from 'hono'
 import type { Context } from 'hono'
 import { ApiError, jsonBody, ok, optionalText, paged, requireText, secondsQuery, type ApiEnv } from '../answer'
-import { COMMON_MODULE, emptyHazard, FAST_MODULE, HAZARD_NODES, type HazardRow } from '../seed-hazard'
+import { taskVariables } from '../modules'
+import { COMMON_MODULE, emptyHazard, FAST_MODULE, HAZARD_NODES, hazardModule, type HazardRow } from '../seed-hazard'
 import type { ServerState, Store, TaskEntry, UserRow } from '../state'
 import { heldTask, markProcessed, openTask, recordApproval } from '../workflow'
 
@@ -258,10 +259,6 @@ function holderOf(state: ServerState, row: HazardRow, nodeId: string): UserRow {
   }
 }
 
-function moduleOf(row: HazardRow): { key: string; title: string } {
-  return row.type === '2' ? { key: FAST_MODULE, title: '快速隐患' } : { key: COMMON_MODULE, title: '一般隐患' }
-}
-
 /**
  * Moves `row` to `next` (or ends it): the handled task becomes a processed one, history is
  * written, the next holder gets the task, and the initiator's application follows the node.
@@ -292,9 +289,7 @@ function moveTo(
     recipients: holder ? [holder.name] : [],
     remark: move.remark,
   })
-  const module = moduleOf(row)
-  const title = row.hazardDescribe ?? ''
-  const variables = { processModuleKey: module.key, processModule: module.title, processTitle: title }
+  const variables = taskVariables(hazardModule(row.type), row.hazardDescribe ?? '')
   if (holder) {
     openTask(store, { userId: holder.id, businessKey: row.id, taskDefKey: next, name: row.node, startName: move.actor.name, variables })
   }
@@ -374,14 +369,13 @@ hazardRoutes.post('/hazard/quick/commit', async (c) => {
 
 /** The initiator's "my applications" entry, which follows the record's node. */
 function openApplication(store: Store, row: HazardRow, actor: UserRow): void {
-  const module = moduleOf(row)
   const task = openTask(store, {
     userId: actor.id,
     businessKey: row.id,
     taskDefKey: row.nodeId,
     name: row.node,
     startName: actor.name,
-    variables: { processModuleKey: module.key, processModule: module.title, processTitle: row.hazardDescribe ?? '' },
+    variables: taskVariables(hazardModule(row.type), row.hazardDescribe ?? ''),
   })
   task.type = 'APPLY'
 }
@@ -399,7 +393,7 @@ hazardRoutes.delete('/hazard', async (c) => {
   }
   const ids = new Set(rows.map((r) => r.id))
   store.state.hazards = store.state.hazards.filter((h) => !ids.has(h.id))
-  store.state.tasks = store.state.tasks.filter((t) => !(ids.has(t.businessKey) && t.type === 'UPCOMING' && (t.variables.processModuleKey === COMMON_MODULE || t.variables.processModuleKey === FAST_MODULE)))
+  store.state.tasks = store.state.tasks.filter((t) => !(ids.has(t.businessKey) && t.type === 'UPCOMING' && (t.variables.processModuleKey === COMMON_MODULE.key || t.variables.processModuleKey === FAST_MODULE.key)))
   return ok(c, null)
 })
 

@@ -3,14 +3,13 @@
 // records the history and replaces the task by the next holder's.
 import { Hono } from 'hono'
 import { ApiError, jsonBody, ok, optionalText, paged, requireSeconds, requireShortText, requireText, type ApiEnv } from '../answer'
-import { MODULE_NAMES } from '../seed'
-import { HOT_WORK_END, HOT_WORK_NODES, type HotWorkRow } from '../seed-hotWork'
+import { taskVariables } from '../modules'
+import { HOT_WORK_END, HOT_WORK_MODULE, HOT_WORK_NODES, type HotWorkRow } from '../seed-hotWork'
 import type { Store, UserRow } from '../state'
 import { closeTask, enabledUser, handOver, heldTask, nodeAssignee, openTask, recordApproval } from '../workflow'
 
 export const hotWorkRoutes = new Hono<ApiEnv>()
 
-const MODULE = 'hot_work'
 const TIME = /^\d{2}:\d{2}$/
 const inFlow = (row: HotWorkRow) => HOT_WORK_NODES.some((n) => n.nodeId === row.nodeId)
 const nodeOf = (id: string) => HOT_WORK_NODES.find((n) => n.nodeId === id)!
@@ -28,7 +27,7 @@ function task(store: Store, row: HotWorkRow, assignee: UserRow, startName: strin
     taskDefKey: row.nodeId,
     name: row.nodeName,
     startName,
-    variables: { processModuleKey: MODULE, processModule: MODULE_NAMES[MODULE], processTitle: row.details },
+    variables: taskVariables(HOT_WORK_MODULE, row.details),
   })
 }
 
@@ -108,7 +107,7 @@ hotWorkRoutes.post('/hotWork', async (c) => {
     taskDefKey: HOT_WORK_NODES[0].nodeId,
     name: HOT_WORK_NODES[0].nodeName,
     startName: actor.name,
-    variables: { processModuleKey: MODULE, processModule: MODULE_NAMES[MODULE], processTitle: row.details },
+    variables: taskVariables(HOT_WORK_MODULE, row.details),
   }).type = 'APPLY'
   task(store, row, group, actor.name)
   return ok(c, { id })
@@ -129,7 +128,7 @@ const STEPS: Step[] = [
     nodeId: 'bzsp',
     consent: (store, _row, _actor, body) => {
       requireText(body.remark, '请输入意见说明')
-      return nodeAssignee(store, MODULE, 'ldsp')
+      return nodeAssignee(store, HOT_WORK_MODULE.key, 'ldsp')
     },
     back: () => null,
   },
@@ -154,7 +153,7 @@ const STEPS: Step[] = [
       return null
     },
     back: (store, row) =>
-      row.leaderAuditId ? enabledUser(store, row.leaderAuditId, '领导不存在') : nodeAssignee(store, MODULE, 'ldsp'),
+      row.leaderAuditId ? enabledUser(store, row.leaderAuditId, '领导不存在') : nodeAssignee(store, HOT_WORK_MODULE.key, 'ldsp'),
   },
 ]
 

@@ -3,14 +3,13 @@
 // the step's node, moves the report on, records the history and replaces the task.
 import { Hono } from 'hono'
 import { ApiError, jsonBody, ok, optionalText, paged, requireSeconds, requireShortText, requireText, type ApiEnv } from '../answer'
-import { MODULE_NAMES } from '../seed'
-import { LEAK_CONFIRM_NODES, LEAK_END, LEAK_NODES, type LeakRow } from '../seed-leak'
+import { taskVariables } from '../modules'
+import { LEAK_CONFIRM_NODES, LEAK_END, LEAK_MODULE, LEAK_NODES, type LeakRow } from '../seed-leak'
 import type { Store, TaskEntry, UserRow } from '../state'
 import { closeTask, enabledUser, handOver, heldTask, nodeAssignee, openTask, recordApproval } from '../workflow'
 
 export const leakRoutes = new Hono<ApiEnv>()
 
-const MODULE = 'leak_source'
 const [FILL, AUDIT, REPAIR, CONFIRM] = LEAK_NODES
 const inFlow = (row: LeakRow) => LEAK_NODES.some((n) => n.nodeId === row.nodeId) || LEAK_CONFIRM_NODES.includes(row.nodeId)
 
@@ -32,7 +31,7 @@ function task(store: Store, row: LeakRow, assignee: UserRow, startName: string):
     taskDefKey: row.nodeId,
     name: row.nodeName,
     startName,
-    variables: { processModuleKey: MODULE, processModule: MODULE_NAMES[MODULE], processTitle: row.description },
+    variables: taskVariables(LEAK_MODULE, row.description),
   })
 }
 
@@ -65,7 +64,7 @@ leakRoutes.post('/leak/source', async (c) => {
   const store = c.get('store')
   const actor = c.get('user')
   const b = await jsonBody(c)
-  const auditor = nodeAssignee(store, MODULE, AUDIT.nodeId)
+  const auditor = nodeAssignee(store, LEAK_MODULE.key, AUDIT.nodeId)
   const fields = reportFields(store, b)
   // Sent again from the first step: the returned report, corrected, goes back to its audit.
   if (optionalText(typeof b.taskId === 'string' ? b.taskId : undefined) !== undefined) {
@@ -137,7 +136,7 @@ const STEPS: Step[] = [
       const maintainTime = requireSeconds(body.maintainTime, '修复时间格式错误')
       const maintainMeasure = requireShortText(body.maintainMeasure, '请输入漏点维修措施', 1000)
       Object.assign(row, { maintainTime, maintainMeasure })
-      return { node: CONFIRM, to: nodeAssignee(store, MODULE, CONFIRM.nodeId) }
+      return { node: CONFIRM, to: nodeAssignee(store, LEAK_MODULE.key, CONFIRM.nodeId) }
     },
   },
   {

@@ -4,7 +4,8 @@
 // any step moves the task to the chosen user and leaves the change where it is.
 import { Hono } from 'hono'
 import { ApiError, jsonBody, ok, requireText, type ApiContext, type ApiEnv } from '../answer'
-import { MOC_NODE_NAMES, MOC_PREFIX, type MocKindWord, type MocRow } from '../seed-moc'
+import { taskVariables } from '../modules'
+import { MOC_MODULES, MOC_NODE_NAMES, MOC_PREFIX, type MocKindWord, type MocRow } from '../seed-moc'
 import type { Store, TaskEntry, UserRow } from '../state'
 import { handOver, markProcessed, heldTask, openTask, recordApproval } from '../workflow'
 
@@ -12,12 +13,6 @@ export const mocStepRoutes = new Hono<ApiEnv>()
 
 const END = 'end'
 const DAY = 86400
-
-const MODULES: Record<MocKindWord, { key: string; title: string }> = {
-  permanent: { key: 'moc_permanent', title: '永久变更' },
-  temporary: { key: 'moc_temporary', title: '临时变更' },
-  urgencyTemporary: { key: 'moc_urgency_permanent', title: '紧急临时变更' },
-}
 
 /** Nodes of a postponement or a turn, whose tasks belong to the kind's postponement module. */
 const POSTPONE_NODES = ['xgysyqsp', 'bgyq-psmzjsp', 'bgyq-bmjlsp', 'zyjbg-psmzjsp', 'zyjbg-bmjlsp']
@@ -256,7 +251,7 @@ function raiseTemporary(store: Store, urgent: MocRow, source: Body, actor: UserR
 
 /** Who acts at a node of a change. */
 function assignees(store: Store, row: MocRow, node: string): UserRow[] {
-  const module = MODULES[row.kind].key
+  const module = MOC_MODULES[row.kind].flow.key
   const candidates = (taskDefId: string) =>
     store.state.nodeUsers.filter((n) => n.moduleKey === module && n.taskDefId === taskDefId).flatMap((n) => n.userIds)
   let ids: string[]
@@ -274,13 +269,8 @@ function assignees(store: Store, row: MocRow, node: string): UserRow[] {
 /** Opens the tasks of the change's current node; returns who got them. */
 function openStep(store: Store, row: MocRow, actor: UserRow): UserRow[] {
   const users = assignees(store, row, row.nodeId)
-  const module = MODULES[row.kind]
-  const postpone = POSTPONE_NODES.includes(row.nodeId)
-  const variables = {
-    processModuleKey: postpone ? `${module.key}_postpone` : module.key,
-    processModule: postpone ? `${module.title}延期` : module.title,
-    processTitle: textOf(row.title) || textOf(row.description),
-  }
+  const modules = MOC_MODULES[row.kind]
+  const variables = taskVariables(POSTPONE_NODES.includes(row.nodeId) ? modules.postpone : modules.flow, textOf(row.title) || textOf(row.description))
   for (const user of users) {
     openTask(store, { userId: user.id, businessKey: row.id, taskDefKey: row.nodeId, name: row.nodeName, startName: actor.name, variables })
   }

@@ -4,7 +4,8 @@
 import { Hono } from 'hono'
 import { ApiError, jsonBody, ok, optionalText, paged, requireText, secondsQuery, type ApiContext, type ApiEnv } from '../answer'
 import { emptyHazard } from '../seed-hazard'
-import { MOC_NODE_NAMES, MOC_PREFIX, type MocKindWord, type MocRow } from '../seed-moc'
+import { taskVariables, type WorkflowModule } from '../modules'
+import { MOC_MODULES, MOC_NODE_NAMES, MOC_PREFIX, type MocKindWord, type MocRow } from '../seed-moc'
 import type { Store, TaskEntry, UserRow } from '../state'
 import { dateTimeText } from '../time'
 import { heldTask, markProcessed, openTask, recordApproval } from '../workflow'
@@ -115,16 +116,15 @@ mocRoutes.post('/moc/permanent/psvToHazard', (c) => {
 
 interface KindInfo {
   word: MocKindWord
-  moduleKey: string
-  title: string
+  module: WorkflowModule
   /** The permanent and temporary kinds carry a title and three uploads. */
   full: boolean
 }
 
 const KINDS: KindInfo[] = [
-  { word: 'permanent', moduleKey: 'moc_permanent', title: '永久变更', full: true },
-  { word: 'temporary', moduleKey: 'moc_temporary', title: '临时变更', full: true },
-  { word: 'urgencyTemporary', moduleKey: 'moc_urgency_permanent', title: '紧急临时变更', full: false },
+  { word: 'permanent', module: MOC_MODULES.permanent.flow, full: true },
+  { word: 'temporary', module: MOC_MODULES.temporary.flow, full: true },
+  { word: 'urgencyTemporary', module: MOC_MODULES.urgencyTemporary.flow, full: false },
 ]
 
 /** Fields the server owns: a posted record cannot set them. */
@@ -202,7 +202,7 @@ function draftTask(store: Store, row: MocRow, kind: KindInfo, actor: UserRow): T
     taskDefKey: 'bgfq',
     name: MOC_NODE_NAMES.bgfq,
     startName: actor.name,
-    variables: { processModuleKey: kind.moduleKey, processModule: kind.title, processTitle: taskTitle(row) },
+    variables: taskVariables(kind.module, taskTitle(row)),
   })
 }
 
@@ -297,7 +297,7 @@ for (const kind of KINDS) {
     const fields = recordFields(body, kind)
     requireForSubmit(fields, kind)
     const experts = store.state.nodeUsers
-      .filter((n) => n.moduleKey === kind.moduleKey && n.taskDefId === FIRST_STEP)
+      .filter((n) => n.moduleKey === kind.module.key && n.taskDefId === FIRST_STEP)
       .flatMap((n) => n.userIds)
       .map((id) => store.state.users.find((u) => u.id === id && u.enable === '1'))
       .filter((u): u is UserRow => u !== undefined)
@@ -321,7 +321,7 @@ for (const kind of KINDS) {
     row.nodeName = MOC_NODE_NAMES[FIRST_STEP]
     if (held) closeTask(store, held, actor)
     recordApproval(store, { businessKey: row.id, stepName: MOC_NODE_NAMES.bgfq, actor, operation: 'submit', recipients: experts.map((u) => u.name), remark: '' })
-    const variables = { processModuleKey: kind.moduleKey, processModule: kind.title, processTitle: taskTitle(row) }
+    const variables = taskVariables(kind.module, taskTitle(row))
     for (const expert of experts) {
       openTask(store, { userId: expert.id, businessKey: row.id, taskDefKey: FIRST_STEP, name: MOC_NODE_NAMES[FIRST_STEP], startName: actor.name, variables })
     }
