@@ -50,6 +50,9 @@ export const LEAK_END = { nodeId: 'end', nodeName: '流程结束' } as const
 
 export const [LEAK_MODULE] = domainModules('leak', 1)
 
+/** A report nobody has been sent to repair yet. */
+export const NOT_REPAIRED = { maintainUserId: '', maintainUserName: '', leakGradeId: '', leakGradeName: '', maintainTime: null, maintainMeasure: '' } as const
+
 /** Who audits a new report and who confirms a repair: the first enabled user of each rule. */
 export function leakNodeUsers(): NodeUserRule[] {
   return [
@@ -74,12 +77,7 @@ function report(spec: Spec): LeakRow {
     discoverTimeStr: null,
     nodeId: 'ldsh',
     nodeName: '漏点审核',
-    maintainUserId: '',
-    maintainUserName: '',
-    leakGradeId: '',
-    leakGradeName: '',
-    maintainTime: null,
-    maintainMeasure: '',
+    ...NOT_REPAIRED,
     createdTime: found,
     ...rest,
   }
