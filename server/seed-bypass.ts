@@ -249,20 +249,25 @@ export function processTitle(row: Pick<BypassRow, 'equipment' | 'roadEquipment'>
   return `${row.equipment}${row.roadEquipment}旁路`
 }
 
+/** The guardian history's entry of the record's guardian as it stands now. */
+export function tutelageOf(row: BypassRow, id: string, createdAt: number): TutelageRow {
+  return {
+    id,
+    relevanceId: row.id,
+    guardian: row.guardian,
+    guardianId: row.guardianId,
+    guardianStartTime: row.guardianStartTime as number,
+    guardianEndTime: row.guardianEndTime as number,
+    duty: row.duty,
+    createdAt,
+  }
+}
+
 export function bypassSeed(t: number): BypassState {
   const bypasses = SPECS.map((spec) => record(spec, t))
   const tutelages = bypasses
     .filter((row) => row.needTutelage === '1' && typeof row.guardianStartTime === 'number' && typeof row.guardianEndTime === 'number')
-    .map((row, i) => ({
-      id: String(7501 + i),
-      relevanceId: row.id,
-      guardian: row.guardian,
-      guardianId: row.guardianId,
-      guardianStartTime: row.guardianStartTime as number,
-      guardianEndTime: row.guardianEndTime as number,
-      duty: row.duty,
-      createdAt: row.initiationTime,
-    }))
+    .map((row, i) => tutelageOf(row, String(7501 + i), row.initiationTime))
   return { bypasses, tutelages }
 }
 
