@@ -8,7 +8,7 @@ import { taskVariables, type WorkflowModule } from '../modules'
 import { MOC_MODULES, MOC_NODE_NAMES, MOC_PREFIX, type MocKindWord, type MocRow } from '../seed-moc'
 import type { Store, TaskEntry, UserRow } from '../state'
 import { dateTimeText } from '../time'
-import { heldTask, markProcessed, openTask, recordApproval } from '../workflow'
+import { heldTask, nodeCandidates, openApplication, openTask, passOn } from '../workflow'
 
 export const mocRoutes = new Hono<ApiEnv>()
 
@@ -128,7 +128,7 @@ const KINDS: KindInfo[] = [
 ]
 
 /** Fields the server owns: a posted record cannot set them. */
-const OWN_FIELDS = ['id', 'kind', 'nodeId', 'nodeName', 'processCode', 'createdTime', 'changeExpired', 'changeType', 'businessKey', 'taskId', 'operation', 'flowType']
+export const OWN_FIELDS = ['id', 'kind', 'nodeId', 'nodeName', 'processCode', 'createdTime', 'changeExpired', 'changeType', 'businessKey', 'taskId', 'operation', 'flowType']
 
 const FIRST_STEP = 'psmzjsp'
 
@@ -204,12 +204,6 @@ function draftTask(store: Store, row: MocRow, kind: KindInfo, actor: UserRow): T
     startName: actor.name,
     variables: taskVariables(kind.module, taskTitle(row)),
   })
-}
-
-function closeTask(store: Store, task: TaskEntry, actor: UserRow): void {
-  markProcessed(store, task, actor)
-  const tasks = store.state.tasks
-  tasks.splice(tasks.indexOf(task), 1)
 }
 
 /** A draft of this kind that the caller may go on with; a 400 otherwise. */
@@ -296,11 +290,7 @@ for (const kind of KINDS) {
     const body = await jsonBody(c)
     const fields = recordFields(body, kind)
     requireForSubmit(fields, kind)
-    const experts = store.state.nodeUsers
-      .filter((n) => n.moduleKey === kind.module.key && n.taskDefId === FIRST_STEP)
-      .flatMap((n) => n.userIds)
-      .map((id) => store.state.users.find((u) => u.id === id && u.enable === '1'))
-      .filter((u): u is UserRow => u !== undefined)
+    const experts = nodeCandidates(store, kind.module.key, FIRST_STEP)
     if (experts.length === 0) throw new ApiError('未配置PSM专家审批人')
 
     let row: MocRow
@@ -319,24 +309,10 @@ for (const kind of KINDS) {
     if (!row.processCode) row.processCode = nextCode(store, kind)
     row.nodeId = FIRST_STEP
     row.nodeName = MOC_NODE_NAMES[FIRST_STEP]
-    if (held) closeTask(store, held, actor)
-    recordApproval(store, { businessKey: row.id, stepName: MOC_NODE_NAMES.bgfq, actor, operation: 'submit', recipients: experts.map((u) => u.name), remark: '' })
-    const variables = taskVariables(kind.module, taskTitle(row))
-    for (const expert of experts) {
-      openTask(store, { userId: expert.id, businessKey: row.id, taskDefKey: FIRST_STEP, name: MOC_NODE_NAMES[FIRST_STEP], startName: actor.name, variables })
-    }
+    const next = { taskDefKey: FIRST_STEP, name: MOC_NODE_NAMES[FIRST_STEP], startName: actor.name, variables: taskVariables(kind.module, taskTitle(row)) }
+    passOn(store, { businessKey: row.id, task: held, actor, stepName: MOC_NODE_NAMES.bgfq, operation: 'submit', next: { ...next, holders: experts } })
     if (!store.state.tasks.some((t) => t.type === 'APPLY' && t.businessKey === row.id && t.userId === actor.id)) {
-      store.state.tasks.push({
-        id: store.newId(),
-        userId: actor.id,
-        type: 'APPLY',
-        businessKey: row.id,
-        taskDefKey: FIRST_STEP,
-        name: MOC_NODE_NAMES[FIRST_STEP],
-        startName: actor.name,
-        startTime: dateTimeText(store.now()),
-        variables,
-      })
+      openApplication(store, { ...next, userId: actor.id, businessKey: row.id })
     }
     return ok(c, null)
   })
