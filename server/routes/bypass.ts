@@ -4,7 +4,7 @@
 import { Hono } from 'hono'
 import { ApiError, jsonBody, newestFirst, ok, optionalText, paged, requireText, type ApiContext, type ApiEnv } from '../answer'
 import { taskVariables } from '../modules'
-import { BYPASS_MODULE, BYPASS_NODES, nodeHolder, tutelageOf, processTitle, roadNodesOf, type BypassNode, type BypassRow } from '../seed-bypass'
+import { BYPASS_MODULE, BYPASS_NODES, nodeHolder, processTitle, roadNodesOf, tutelageOf, type BypassNode, type BypassRow } from '../seed-bypass'
 import type { Store, TaskEntry, UserRow } from '../state'
 import { dateTimeText } from '../time'
 import { dictItem, enabledUser, heldTask, openApplication, openTask, passOn, type NextTasks } from '../workflow'
@@ -193,7 +193,7 @@ const STEPS: Record<string, StepRule> = {
       Object.assign(row, { executor: name, executorId: String(body.bypassExecutorId ?? actor.id), executorTime, executorDesc, executeState: '1' })
       // Renewal and recovery stand open side by side from now on.
       const { holders, ...recovery } = nodeTasks(store, row, 'plhf', row.initiator)
-      for (const holder of holders) openTask(store, { ...recovery, userId: holder.id, businessKey: row.id })
+      for (const holder of holders) openTask(store, { userId: holder.id, businessKey: row.id, ...recovery })
       row.nodes = ['plhf']
       return { to: 'plxq', remark: executorDesc }
     },
