@@ -231,6 +231,24 @@ function newChange(store: Store, kind: KindInfo): MocRow {
   return row
 }
 
+const given = (value: unknown) => value !== undefined && value !== null && value !== ''
+
+/**
+ * The change a draft or a submit writes: the held task's (a change sent back to its initiator),
+ * the caller's draft of `businessKey`, or a new one.
+ */
+function changeToWrite(store: Store, kind: KindInfo, body: Record<string, unknown>, actor: UserRow): { row: MocRow; held?: TaskEntry; created?: true } {
+  if (given(body.taskId)) {
+    const held = heldTask(store, body.taskId, actor)
+    return { row: findChange(store, kind, held.businessKey), held }
+  }
+  if (given(body.businessKey)) {
+    const draft = ownDraft(store, kind, body.businessKey, actor)
+    return { row: draft.row, held: draft.task }
+  }
+  return { row: newChange(store, kind), created: true }
+}
+
 function requireForSubmit(fields: Record<string, unknown>, kind: KindInfo): void {
   if (fields.launchTime === undefined || fields.launchTime === null || fields.launchTime === '') throw new ApiError('请选择发起时间')
   requireText(fields.areaId, '请选择区域')
@@ -266,20 +284,9 @@ for (const kind of KINDS) {
     const actor = c.get('user')
     const body = await jsonBody(c)
     const fields = recordFields(body, kind)
-    const key = body.businessKey
-    let row: MocRow
-    if (body.taskId !== undefined && body.taskId !== null && body.taskId !== '') {
-      const task = heldTask(store, body.taskId, actor)
-      row = findChange(store, kind, task.businessKey)
-    } else if (key !== undefined && key !== null && key !== '') {
-      row = ownDraft(store, kind, key, actor).row
-    } else {
-      row = newChange(store, kind)
-      Object.assign(row, fields)
-      draftTask(store, row, kind, actor)
-      return ok(c, row.id)
-    }
+    const { row, created } = changeToWrite(store, kind, body, actor)
     Object.assign(row, fields)
+    if (created) draftTask(store, row, kind, actor)
     return ok(c, row.id)
   })
 
@@ -293,18 +300,7 @@ for (const kind of KINDS) {
     const experts = nodeCandidates(store, kind.module.key, FIRST_STEP)
     if (experts.length === 0) throw new ApiError('未配置PSM专家审批人')
 
-    let row: MocRow
-    let held: TaskEntry | undefined
-    if (body.taskId !== undefined && body.taskId !== null && body.taskId !== '') {
-      held = heldTask(store, body.taskId, actor)
-      row = findChange(store, kind, held.businessKey)
-    } else if (body.businessKey !== undefined && body.businessKey !== null && body.businessKey !== '') {
-      const draft = ownDraft(store, kind, body.businessKey, actor)
-      row = draft.row
-      held = draft.task
-    } else {
-      row = newChange(store, kind)
-    }
+    const { row, held } = changeToWrite(store, kind, body, actor)
     Object.assign(row, fields)
     if (!row.processCode) row.processCode = nextCode(store, kind)
     row.nodeId = FIRST_STEP
