@@ -1,12 +1,23 @@
 // Management of change: the seeded changes of the three kinds at every workflow node, the risk
 // check catalogue and the candidates of the steps a new change reaches first.
 // Changes 6001-6014 are the ones the seeded tasks and messages point at; 6015- fill every node.
+import { domainModules, type WorkflowModule } from './modules'
 import { SEED_TIME } from './seed'
 import type { NodeUserRule } from './state'
 
 const DAY = 24 * 3600
 
 export type MocKindWord = 'permanent' | 'temporary' | 'urgencyTemporary'
+
+// The table lists each kind's workflow and then its postponement's, the kinds in this order.
+const [permanent, permanentPostpone, temporary, temporaryPostpone, urgent, urgentPostpone] = domainModules('moc', 6)
+
+/** The module of each kind's workflow, and of its postponement (a workflow of its own). */
+export const MOC_MODULES: Readonly<Record<MocKindWord, { flow: WorkflowModule; postpone: WorkflowModule }>> = {
+  permanent: { flow: permanent, postpone: permanentPostpone },
+  temporary: { flow: temporary, postpone: temporaryPostpone },
+  urgencyTemporary: { flow: urgent, postpone: urgentPostpone },
+}
 
 /** One change, as the server stores it: the record fields the app reads, plus the kind. */
 export interface MocRow {
@@ -350,9 +361,9 @@ function findings(mocId: string, count: number, t: number): Record<string, unkno
 /** The candidates of the steps a new change reaches, beside the department managers of the base seed. */
 export function mocNodeUsers(): NodeUserRule[] {
   return [
-    { id: 'N11', moduleKey: 'moc_permanent', taskDefId: 'psmzjsp', userIds: ['1003'] },
-    { id: 'N12', moduleKey: 'moc_temporary', taskDefId: 'psmzjsp', userIds: ['1003'] },
-    { id: 'N13', moduleKey: 'moc_urgency_permanent', taskDefId: 'psmzjsp', userIds: ['1003'] },
+    { id: 'N11', moduleKey: MOC_MODULES.permanent.flow.key, taskDefId: 'psmzjsp', userIds: ['1003'] },
+    { id: 'N12', moduleKey: MOC_MODULES.temporary.flow.key, taskDefId: 'psmzjsp', userIds: ['1003'] },
+    { id: 'N13', moduleKey: MOC_MODULES.urgencyTemporary.flow.key, taskDefId: 'psmzjsp', userIds: ['1003'] },
   ]
 }
 

@@ -154,6 +154,17 @@ describe('hand-overs, send-backs and refusals', () => {
     expect(todo(id).map((t) => t.id)).toEqual([held.id])
   })
 
+  it('an agreement whose next node nobody holds is refused and changes nothing', async () => {
+    const id = await raise('temporary')
+    // The only department manager left is a disabled account.
+    backend.store.merge({ nodeUsers: [{ id: 'N2', userIds: ['1007'] }] })
+    const held = todo(id)[0]
+    const before = JSON.stringify({ change: change(id), tasks: state().tasks, approvals: state().approvals })
+    const answer = await (await as('wangqiang')).post('/moc/temporary/psmAudit', { taskId: held.id, businessKey: id, operation: 'CONSENT', flowType: 'CONSENT', psmFile: '9001' })
+    expect(answer.body).toMatchObject({ code: 400, message: '未配置部门经理审批办理人' })
+    expect(JSON.stringify({ change: change(id), tasks: state().tasks, approvals: state().approvals })).toBe(before)
+  })
+
   it('a send-back returns the change to its initiator, who may cancel it', async () => {
     const id = await raise('urgencyTemporary')
     await (await as('wangqiang')).post('/moc/urgencyTemporary/psmAudit', { taskId: todo(id)[0].id, operation: 'BACK', flowType: 'BACK', remark: '补充风险评估' })
