@@ -1,6 +1,7 @@
 // The app's workflow modules, described once: the keys the server's tasks and messages carry,
-// the pages each opens, and the home tile of each domain. The home page, the task and message
-// centres and the fake back-end's seeds all read this table; a new module adds its entry here.
+// the pages each opens with the permission keys that open them, and the home tile of each
+// domain. The home page, the registers, the task and message centres and the fake back-end's
+// seeds all read this table; a new module adds its entry here.
 // Plain data without runtime imports, so the fake back-end can read it too; its addresses are
 // checked against the route table's paths.
 
@@ -27,6 +28,8 @@ export interface WorkflowModule {
   /** Whether the message centre opens the module's messages (else it says the feature is pending). */
   opensMessages: boolean
   pages: ModulePages
+  /** The permission keys of its records: starting one (where the app starts them), viewing one. */
+  permissions: { add?: string; details: string }
 }
 
 export interface DomainTile {
@@ -43,19 +46,22 @@ export type DomainId = 'bypass' | 'hazard' | 'hotWork' | 'leak' | 'moc'
 export interface AppDomain {
   id: DomainId
   tile: DomainTile
+  /** Where its register's add button leads when one page chooses which module's record to start. */
+  addChoice?: PagePath
   modules: WorkflowModule[]
 }
 
-const mocPages = (folder: 'permanentChange' | 'temporaryChange' | 'urgencyTemporaryChange', add: PagePath): ModulePages => ({
-  task: `/pages/moc/${folder}/task`,
-  details: `/pages/moc/${folder}/details`,
-  add,
-  taskExtra: 'taskDefKey',
+type MocFolder = 'permanentChange' | 'temporaryChange' | 'urgencyTemporaryChange'
+
+/** A kind of change: its pages, and its word in the keys "moc:<word>:add" and "moc:<word>:detail". */
+const mocKind = (folder: MocFolder, add: PagePath, word: 'forever' | 'temp' | 'exigence') => ({
+  pages: { task: `/pages/moc/${folder}/task`, details: `/pages/moc/${folder}/details`, add, taskExtra: 'taskDefKey' } satisfies ModulePages,
+  permissions: { add: `moc:${word}:add`, details: `moc:${word}:detail` },
 })
 
-const MOC_PERMANENT = mocPages('permanentChange', '/pages/moc/permanentChange/add')
-const MOC_TEMPORARY = mocPages('temporaryChange', '/pages/moc/temporaryChange/add')
-const MOC_URGENT = mocPages('urgencyTemporaryChange', '/pages/moc/urgencyTemporaryChange/add')
+const MOC_PERMANENT = mocKind('permanentChange', '/pages/moc/permanentChange/add', 'forever')
+const MOC_TEMPORARY = mocKind('temporaryChange', '/pages/moc/temporaryChange/add', 'temp')
+const MOC_URGENT = mocKind('urgencyTemporaryChange', '/pages/moc/urgencyTemporaryChange/add', 'exigence')
 
 /** In the order of the home page's tiles. */
 export const DOMAINS: readonly AppDomain[] = [
@@ -69,12 +75,14 @@ export const DOMAINS: readonly AppDomain[] = [
         messageServer: '联锁旁路',
         opensMessages: false,
         pages: { task: '/pages/bypass/task', details: '/pages/bypass/details', add: '/pages/bypass/add', taskExtra: 'processName' },
+        permissions: { add: 'bypass:bypassAdd', details: 'bypass:bypassDetails' },
       },
     ],
   },
   {
     id: 'hazard',
     tile: { name: '隐患排查', icon: 'el-icon-vk-quanbuyinhuan', path: '/pages/dangerCheck/index', keyWord: 'hazard:list' },
+    addChoice: '/pages/dangerCheck/classification',
     modules: [
       {
         key: 'general_hazard',
@@ -86,6 +94,7 @@ export const DOMAINS: readonly AppDomain[] = [
           details: '/pages/dangerCheck/commonDanger/details',
           add: '/pages/dangerCheck/commonDanger/commonDangerAdd',
         },
+        permissions: { add: 'hazard:commonlyadd', details: 'hazard:commonlydetail' },
       },
       {
         key: 'quick_hazard',
@@ -97,6 +106,7 @@ export const DOMAINS: readonly AppDomain[] = [
           details: '/pages/dangerCheck/fastDanger/fastDangerDetails',
           add: '/pages/dangerCheck/fastDanger/fastDangerAdd',
         },
+        permissions: { add: 'hazard:fastadd', details: 'hazard:fastdetail' },
       },
     ],
   },
@@ -110,6 +120,7 @@ export const DOMAINS: readonly AppDomain[] = [
         messageServer: '动火作业',
         opensMessages: true,
         pages: { task: '/pages/hotWork/task', details: '/pages/hotWork/details', add: '/pages/hotWork/add' },
+        permissions: { add: 'hotWork:add', details: 'hotWork:detail' },
       },
     ],
   },
@@ -123,6 +134,7 @@ export const DOMAINS: readonly AppDomain[] = [
         messageServer: '漏点管理',
         opensMessages: true,
         pages: { task: '/pages/leakPoint/task', details: '/pages/leakPoint/details', add: '/pages/leakPoint/add' },
+        permissions: { add: 'leakSource:add', details: 'leakSource:detail' },
       },
     ],
   },
@@ -130,13 +142,13 @@ export const DOMAINS: readonly AppDomain[] = [
     id: 'moc',
     tile: { name: 'MOC', icon: 'el-icon-vk-moc', path: '/pages/moc/index', keyWord: 'moc' },
     modules: [
-      { key: 'moc_permanent', title: '永久变更', messageServer: '永久变更', opensMessages: true, pages: MOC_PERMANENT },
+      { key: 'moc_permanent', title: '永久变更', messageServer: '永久变更', opensMessages: true, ...MOC_PERMANENT },
       // A postponement runs as a workflow of its own and is handled on the change's pages.
-      { key: 'moc_permanent_postpone', title: '永久变更延期', messageServer: '永久变更', opensMessages: true, pages: MOC_PERMANENT },
-      { key: 'moc_temporary', title: '临时变更', messageServer: '临时变更', opensMessages: true, pages: MOC_TEMPORARY },
-      { key: 'moc_temporary_postpone', title: '临时变更延期', messageServer: '临时变更', opensMessages: true, pages: MOC_TEMPORARY },
-      { key: 'moc_urgency_permanent', title: '紧急临时变更', messageServer: '紧急临时', opensMessages: true, pages: MOC_URGENT },
-      { key: 'moc_urgency_permanent_postpone', title: '紧急临时变更延期', messageServer: '紧急临时', opensMessages: true, pages: MOC_URGENT },
+      { key: 'moc_permanent_postpone', title: '永久变更延期', messageServer: '永久变更', opensMessages: true, ...MOC_PERMANENT },
+      { key: 'moc_temporary', title: '临时变更', messageServer: '临时变更', opensMessages: true, ...MOC_TEMPORARY },
+      { key: 'moc_temporary_postpone', title: '临时变更延期', messageServer: '临时变更', opensMessages: true, ...MOC_TEMPORARY },
+      { key: 'moc_urgency_permanent', title: '紧急临时变更', messageServer: '紧急临时', opensMessages: true, ...MOC_URGENT },
+      { key: 'moc_urgency_permanent_postpone', title: '紧急临时变更延期', messageServer: '紧急临时', opensMessages: true, ...MOC_URGENT },
     ],
   },
 ]

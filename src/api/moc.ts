@@ -1,7 +1,6 @@
 import { minRequest } from './core'
 import type { NodeUser, NodeUserQuery } from './common'
 import type { ApiAnswer, PageData, PageQuery, WorkflowAction } from './types'
-import type { PagePath } from '@/platform'
 
 // Management of change: the three kinds of change, the change record and every server call of
 // the change workflow. Reads go by GET without the mask, except the details, which the server
@@ -18,13 +17,12 @@ export interface ChangeKind {
   title: string
   /** The word after "/moc/" in its server paths. */
   server: 'permanent' | 'temporary' | 'urgencyTemporary'
-  /** The word in its permission keys "moc:<word>:add" and "moc:<word>:detail". */
-  permission: 'forever' | 'temp' | 'exigence'
-  /** The workflow module (`processModuleKey` of its tasks, `moduleKey` of the manager lookup). */
+  /**
+   * The workflow module (`processModuleKey` of its tasks, `moduleKey` of the manager lookup),
+   * whose entry in the module table holds the kind's pages and permission keys.
+   */
   moduleKey: string
   postponeModuleKey: string
-  /** Its folder under pages/moc. */
-  folder: 'permanentChange' | 'temporaryChange' | 'urgencyTemporaryChange'
   /** Entries of its step list, the construction termination and the closing entry included. */
   steps: number
   /** The section title of its add page. */
@@ -36,10 +34,8 @@ export const CHANGE_KINDS: readonly ChangeKind[] = [
     addType: '1',
     title: '永久变更',
     server: 'permanent',
-    permission: 'forever',
     moduleKey: 'moc_permanent',
     postponeModuleKey: 'moc_permanent_postpone',
-    folder: 'permanentChange',
     steps: 12,
     addSection: '永久变更发起',
   },
@@ -47,10 +43,8 @@ export const CHANGE_KINDS: readonly ChangeKind[] = [
     addType: '2',
     title: '临时变更',
     server: 'temporary',
-    permission: 'temp',
     moduleKey: 'moc_temporary',
     postponeModuleKey: 'moc_temporary_postpone',
-    folder: 'temporaryChange',
     steps: 12,
     addSection: '临时变更发起',
   },
@@ -59,10 +53,8 @@ export const CHANGE_KINDS: readonly ChangeKind[] = [
     title: '紧急临时变更',
     server: 'urgencyTemporary',
     // The urgent kind's workflow module is spelled with "permanent" on the server.
-    permission: 'exigence',
     moduleKey: 'moc_urgency_permanent',
     postponeModuleKey: 'moc_urgency_permanent_postpone',
-    folder: 'urgencyTemporaryChange',
     steps: 9,
     addSection: '变更发起',
   },
@@ -75,9 +67,6 @@ export function kindOf(addType: unknown): ChangeKind {
   return CHANGE_KINDS.find((k) => k.addType === String(addType ?? '')) ?? PERMANENT
 }
 
-export const addKey = (kind: ChangeKind): string => `moc:${kind.permission}:add`
-export const detailKey = (kind: ChangeKind): string => `moc:${kind.permission}:detail`
-export const kindPage = (kind: ChangeKind, page: 'add' | 'details' | 'task'): PagePath => `/pages/moc/${kind.folder}/${page}`
 
 /** A candidate professional confirmer of a risk check. */
 export interface RiskUser {

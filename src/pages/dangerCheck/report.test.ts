@@ -100,7 +100,7 @@ describe('the common report page', () => {
     feedback.nextModalAnswers.push(false)
     expect(await pressBack()).toBe(true)
     await flushPromises()
-    expect(feedback.modals.map((m) => m.content)).toEqual(['确认放弃此次编辑？'])
+    expect(feedback.modals).toEqual([{ title: '确认放弃此次编辑？', showCancel: true }])
     expect(pages()).toEqual(['pages/dangerCheck/classification', 'pages/dangerCheck/commonDanger/commonDangerAdd'])
     // A second post goes out: the button is usable again.
     await submit()
