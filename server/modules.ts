@@ -31,6 +31,6 @@ export function rightsOf(module: WorkflowModule, ...which: ('add' | 'details')[]
 export const MODULE_NAMES: Readonly<Record<string, string>> = Object.fromEntries(MODULES.map((m) => [m.key, m.title]))
 
 /** What a task of `module` carries about its workflow. */
-export function taskVariables(module: Pick<WorkflowModule, 'key' | 'title'>, processTitle: string): TaskVariables {
+export function taskVariables(module: { key: string; title: string }, processTitle: string): TaskVariables {
   return { processModuleKey: module.key, processModule: module.title, processTitle }
 }
