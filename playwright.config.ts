@@ -19,6 +19,8 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     baseURL: `http://127.0.0.1:${port}`,
     trace: 'retain-on-failure',
+    // A failed test's last screen goes into its report; a passing test leaves no picture behind.
+    screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: findChromium(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { shellSeed } from '../server/seed-shell'
+import { demoSeed, shellSeed } from '../server/seed-shell'
 import { demoUser, openLoggedIn, requestLog, resetServer, seed, serverToken } from './support'
+import { cell, fillApplication, pickInSheet, PLAIN_APPLICATION, sheet } from './bypass-support'
 
 // The interlock bypass in the built app against the fake back-end: the application, the steps
 // of the workflow taken from the task centre by the user of each, the register and the record.
@@ -10,25 +11,8 @@ const taskCentre = (page: Page) => page.locator('[data-page="pages/task/index"]'
 const visibleList = (root: Locator) => root.locator('.paged-tab-list:visible')
 const toast = (page: Page) => page.locator('.van-toast:visible')
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
-const sheet = (page: Page) => page.locator('.van-popup:visible').last()
-
 const posts = async (request: APIRequestContext, path: string) =>
   (await requestLog(request, path)).filter((r) => r.method === 'POST' && r.path === path).map((r) => (typeof r.body === 'string' ? JSON.parse(r.body) : r.body) as Record<string, unknown>)
-
-/** Picks the options `texts` (one per wheel, in order) in the sheet a cell opened, then confirms. */
-async function pickInSheet(page: Page, ...texts: string[]): Promise<void> {
-  const popup = sheet(page)
-  await expect(popup.locator('.van-picker')).toBeVisible()
-  for (const [i, text] of texts.entries()) {
-    await popup.locator('.van-picker-column').nth(i).locator('.van-picker-column__item', { hasText: text }).first().click()
-  }
-  await popup.locator('.van-picker__confirm').click()
-  await expect(popup).toBeHidden()
-}
-
-async function cell(form: Locator, prop: string): Promise<Locator> {
-  return form.locator(`.vk-form-item[data-prop="${prop}"]`)
-}
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
@@ -47,23 +31,9 @@ test.describe('application', () => {
     await expect((await cell(add, 'authorizerId')).locator('.vk-form-item__message')).toHaveText('请选择')
     expect(await posts(request, '/sideRoad/insetSideRoad')).toEqual([])
 
-    await (await cell(add, 'authorizerId')).locator('.van-field').click()
-    await pickInSheet(page, '仪表专业负责人', '刘洋')
-    await (await cell(add, 'equipmentId')).locator('.van-field').click()
-    await pickInSheet(page, '减压塔C-102')
-    await (await cell(add, 'roadType')).locator('.van-field').click()
-    await pickInSheet(page, '非关键')
-    await (await cell(add, 'noisFaultyValve')).locator('.van-field').click()
-    await pickInSheet(page, '否')
-    await (await cell(add, 'roadEquipment')).locator('textarea').fill('塔底液位低低联锁')
-    await (await cell(add, 'roadReason')).locator('textarea').fill('液位计校验')
-    await (await cell(add, 'roadRisk')).locator('.van-field').click()
-    await pickInSheet(page, '导致工艺偏差、质量问题、停车等')
-    await (await cell(add, 'describeRisk')).locator('textarea').fill('液位失去联锁保护')
-    await (await cell(add, 'protectiveMeasures')).locator('textarea').fill('现场专人监护液位')
+    await fillApplication(page, add, { ...PLAIN_APPLICATION, roadEquipment: '塔底液位低低联锁' })
     await (await cell(add, 'needTutelage')).locator('.van-field').click()
     await pickInSheet(page, '否')
-    await page.screenshot({ path: 'test-results/bypass-add.png', fullPage: true })
 
     await add.locator('.vk-submit-bar button', { hasText: '提交' }).dblclick()
     await expect(register).toBeVisible()
@@ -78,7 +48,45 @@ test.describe('application', () => {
     expect(String(sent[0].initiationTime)).toMatch(/^\d{10}$/)
     // The register reloaded its tab: the new bypass heads it.
     await expect(visibleList(register).locator('.bypass-row').first()).toContainText('塔底液位低低联锁')
-    await page.screenshot({ path: 'test-results/bypass-register.png', fullPage: true })
+  })
+})
+
+test.describe('application on the demo plant', () => {
+  test('a bypass that needs a guardian gets one of the guardians\' departments and is filed', async ({ page, request }) => {
+    await seed(request, demoSeed())
+    await openLoggedIn(page, request, '#/pages/bypass/index', 'liuyang')
+    const register = at(page, 'index')
+    await register.locator('.bypass-register__add').click()
+    const add = at(page, 'add')
+    await fillApplication(page, add, {
+      roadEquipment: '塔顶回流罐液位高高联锁',
+      roadReason: '压力变送器校验',
+      describeRisk: '塔顶失去超压联锁保护',
+      protectiveMeasures: '现场专人监护塔顶压力',
+    })
+    await (await cell(add, 'needTutelage')).locator('.van-field').click()
+    await pickInSheet(page, '是')
+    await (await cell(add, 'guardianId')).locator('.van-field').click()
+    await pickInSheet(page, '生产部', '冯雪')
+    // A year on, so that both hours can be picked whatever the time of day.
+    const year = new Date().getFullYear()
+    await (await cell(add, 'guardianStartTime')).locator('.van-field').click()
+    await turnWheel(page, 0, `${year + 1}年`)
+    await turnWheel(page, 3, '08时')
+    await confirmPicker(page)
+    await (await cell(add, 'guardianEndTime')).locator('.van-field').click()
+    await turnWheel(page, 0, `${year + 1}年`)
+    await turnWheel(page, 3, '10时')
+    await confirmPicker(page)
+    await (await cell(add, 'duty')).locator('textarea').fill('校验期间全程监护')
+    await add.locator('.vk-submit-bar button', { hasText: '提交' }).click()
+    await expect(register).toBeVisible()
+
+    const [sent] = await posts(request, '/sideRoad/insetSideRoad')
+    expect(sent).toMatchObject({ needTutelage: '1', guardian: '冯雪', guardianId: '1022', duty: '校验期间全程监护' })
+    expect(Number(sent.guardianEndTime) - Number(sent.guardianStartTime)).toBe(2 * 3600)
+    const state = (await (await request.get('/__test__/state')).json()) as { bypasses: Record<string, unknown>[] }
+    expect(state.bypasses.find((b) => b.roadEquipment === '塔顶回流罐液位高高联锁')).toMatchObject({ guardian: '冯雪', guardianId: '1022' })
   })
 })
 
@@ -92,9 +100,21 @@ async function loginAs(page: Page, request: APIRequestContext, account: string):
   await expect(taskCentre(page)).toBeVisible()
 }
 
-/** A wheel of the open date-time picker turned to `text`. */
+/**
+ * A wheel of the open date-time picker turned to `text`. Only the rows in the wheel's window take a
+ * tap, and the window opens at the current time, so the wheel is turned a row at a time toward it.
+ */
 async function turnWheel(page: Page, wheel: number, text: string): Promise<void> {
-  await sheet(page).locator('.van-picker-column').nth(wheel).locator('.van-picker-column__item', { hasText: text }).first().click()
+  const rows = sheet(page).locator('.van-picker-column').nth(wheel).locator('.van-picker-column__item')
+  const selected = async () => rows.evaluateAll((els) => els.findIndex((el) => el.classList.contains('van-picker-column__item--selected')))
+  await expect(rows.filter({ hasText: text }).first()).toBeAttached()
+  const wanted = await rows.evaluateAll((els, t) => els.findIndex((el) => el.textContent?.includes(t)), text)
+  for (let at = await selected(); at !== wanted; ) {
+    const next = at + Math.sign(wanted - at)
+    await rows.nth(next).click()
+    await expect.poll(selected).toBe(next)
+    at = next
+  }
 }
 
 async function confirmPicker(page: Page): Promise<void> {
@@ -131,6 +151,16 @@ async function agreeStep(page: Page, request: APIRequestContext, title: string, 
 
 const pickNow = (label: string) => async (popup: Locator, page: Page) => {
   await popup.locator('.vk-form-item', { hasText: label }).locator('.van-field').click()
+  await confirmPicker(page)
+}
+
+/**
+ * The picker's time a year on: the steps that refuse a time before the current minute would refuse
+ * the opening minute once the clock has passed it, as it can on a busy machine.
+ */
+const pickAhead = (label: string) => async (popup: Locator, page: Page) => {
+  await popup.locator('.vk-form-item', { hasText: label }).locator('.van-field').click()
+  await turnWheel(page, 0, `${new Date().getFullYear() + 1}年`)
   await confirmPicker(page)
 }
 
@@ -192,7 +222,7 @@ test.describe('the workflow from the task centre', () => {
         account: 'liuyang',
         step: '旁路执行',
         fill: async (popup, p) => {
-          await pickNow('旁路执行时间')(popup, p)
+          await pickAhead('旁路执行时间')(popup, p)
           await popup.locator('textarea').fill('已投旁路')
         },
       },
@@ -206,10 +236,10 @@ test.describe('the workflow from the task centre', () => {
         },
       },
       { account: 'zhangwei', step: '续签授权批准' },
-      { account: 'liuyang', step: '旁路恢复', fill: pickNow('旁路恢复时间') },
-      { account: 'zhangwei', step: '旁路确认', fill: pickNow('确认恢复时间') },
-      { account: 'liuyang', step: '线下实际恢复', fill: pickNow('实际恢复时间') },
-      { account: 'zhangwei', step: '实际恢复确认', fill: pickNow('恢复确认时间') },
+      { account: 'liuyang', step: '旁路恢复', fill: pickAhead('旁路恢复时间') },
+      { account: 'zhangwei', step: '旁路确认', fill: pickAhead('确认恢复时间') },
+      { account: 'liuyang', step: '线下实际恢复', fill: pickAhead('实际恢复时间') },
+      { account: 'zhangwei', step: '实际恢复确认', fill: pickAhead('恢复确认时间') },
     ]
     for (const plan of plans) await agreeStep(page, request, title, plan)
 
@@ -243,7 +273,6 @@ test.describe('the workflow from the task centre', () => {
     ])
     await details.locator('.vk-collapse-item__head', { hasText: '旁路续签' }).click()
     await expect(details.locator('.van-cell', { hasText: '续签有效时间' })).toContainText(String(year + 2))
-    await page.screenshot({ path: 'test-results/bypass-details-ended.png', fullPage: true })
   })
 })
 
@@ -285,7 +314,6 @@ test.describe('register and record', () => {
     await expect.poll(async () => (await requestLog(request, '/sideRoad/getPage')).length).toBe(queries.length + 1)
     await register.locator('.van-tab', { hasText: '所有旁路' }).click()
     await expect(codes()).toHaveCount(10)
-    await page.screenshot({ path: 'test-results/bypass-register-filtered.png' })
   })
 
   test('the guardian is changed in whole minutes from the record view and heads its history', async ({ page, request }) => {
@@ -293,6 +321,9 @@ test.describe('register and record', () => {
     const details = at(page, 'details')
     await details.locator('.vk-collapse-item__head', { hasText: '风险分析' }).click()
     await expect(details.locator('.info-cells__cell', { hasText: '旁路监护人' })).toContainText('吴刚')
+    // The section shows the guardian's times to the minute.
+    const guardianTime = (label: string) => details.locator('.info-cells__cell', { hasText: label }).locator('.van-cell__value')
+    await expect(guardianTime('监护开始时间')).toHaveText('2026-12-19 09:00')
     await details.locator('.information2__link', { hasText: '编辑监护人信息' }).click()
     const popup = page.locator('.vk-popup-form:visible')
     await expect(popup.locator('.vk-popup-form__title')).toHaveText('风险分析')
@@ -303,12 +334,12 @@ test.describe('register and record', () => {
     await popup.locator('input[name="guardianEndTime"]').click()
     await confirmPicker(page)
     await popup.locator('textarea').fill('全程现场监护')
-    await page.screenshot({ path: 'test-results/bypass-guardian-popup.png' })
     await popup.locator('button', { hasText: '保存' }).click()
     await expect(dialog(page)).toContainText('确认修改？')
     await dialog(page).locator('.van-dialog__confirm').click()
     await expect(popup).toBeHidden()
     await expect(details.locator('.info-cells__cell', { hasText: '旁路监护人' })).toContainText('赵磊')
+    await expect(guardianTime('监护结束时间')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
 
     const [change] = await posts(request, '/sideRoad/updateTutelage')
     expect(Object.keys(change)).toEqual(['guardianEndTime', 'guardianStartTime', 'guardianId', 'relevanceId', 'duty'])
@@ -318,5 +349,29 @@ test.describe('register and record', () => {
     await details.locator('.information2__link', { hasText: '查看' }).click()
     const history = at(page, 'guardianHistory')
     await expect(history.locator('.info-cells__cell', { hasText: '旁路监护人' })).toHaveText([/赵磊/, /吴刚/])
+  })
+
+  test('an id holding a blank and "/" reaches the server whole, from the record view and from its guardian history', async ({ page, request }) => {
+    const id = 'P 7/1'
+    const state = (await (await request.get('/__test__/state')).json()) as {
+      bypasses: Record<string, unknown>[]
+      tutelages: Record<string, unknown>[]
+    }
+    const source = state.bypasses.find((b) => b.id === '7001')!
+    const guardians = state.tutelages.filter((t) => t.relevanceId === '7001')
+    expect(guardians.length).toBeGreaterThan(0)
+    await seed(request, {
+      bypasses: [{ ...source, id }],
+      tutelages: guardians.map((t, i) => ({ ...t, id: `T 7/${i}`, relevanceId: id })),
+    })
+    await openLoggedIn(page, request, `#/pages/bypass/details?id=${encodeURIComponent(id)}`)
+    const details = at(page, 'details')
+    await details.locator('.vk-collapse-item__head', { hasText: '风险分析' }).click()
+    await details.locator('.information2__link', { hasText: '查看' }).click()
+    const history = at(page, 'guardianHistory')
+    await expect(history.locator('.info-cells__cell', { hasText: '旁路监护人' })).toHaveText(guardians.map((t) => new RegExp(String(t.guardian))))
+    const sent = (await requestLog(request, '/sideRoad/getTutelages')).map((r) => /(?:^|&)rodeId=([^&]*)/.exec(r.query)?.[1] ?? '')
+    // Encoded once on the way: decoding the raw query once gives the id back.
+    expect(sent.map((raw) => decodeURIComponent(raw))).toEqual([id])
   })
 })

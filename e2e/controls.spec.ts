@@ -54,22 +54,26 @@ test.describe('paged tab list', () => {
     await centre(page).locator('.van-tab', { hasText: '已处理' }).click()
     await expect(rows(page)).toHaveCount(3)
     await expect(shownList(page).locator('.van-list__finished-text')).toHaveCount(0)
-    const asked = (await taskQueries(request)).length
+    const asked = await taskQueries(request)
     await centre(page).locator('.van-tab', { hasText: '待处理' }).click()
     await expect(rows(page)).toHaveCount(23)
-    await page.waitForTimeout(300)
-    expect(await taskQueries(request)).toHaveLength(asked)
+    // A tab shown for the first time asks at once; a reload of the revisited one would have gone
+    // out before that.
+    await centre(page).locator('.van-tab', { hasText: '已完成' }).click()
+    await expect.poll(() => taskQueries(request)).toEqual([...asked, 'limit=10&offset=0&type=COMPLETED'])
   })
 
   test('a failed page keeps the rows and loads again on the next scroll', async ({ page, request }) => {
     await seed(request, { tasks: todo(23) })
+    await page.clock.install()
     await openLoggedIn(page, request, '#/pages/task/index')
     await expect(rows(page)).toHaveCount(10)
     await injectFault(request, { path: '/task', status: 500, body: { code: 500, message: '服务繁忙，请稍后再试', data: null } })
     await scrollToEnd(page)
     await expect(page.locator('.van-toast', { hasText: '服务繁忙，请稍后再试' })).toBeVisible()
     await expect(rows(page)).toHaveCount(10)
-    await page.waitForTimeout(500)
+    // The page's own timers and frames of the next seconds run at once: the list asks nothing by itself.
+    await page.clock.runFor(3000)
     expect(await taskQueries(request)).toHaveLength(2)
     // The user's next scroll, still near the end, asks for the page again.
     await centre(page).locator('.page-frame__body').evaluate((el) => el.scrollBy({ top: -40 }))

@@ -166,6 +166,29 @@ test('a fast report: the department clears the implementer, the type tree has tw
   ])
 })
 
+test('each tile of the report-type page draws the hazard glyph of the app\'s icon font', async ({ page, request }) => {
+  await openLoggedIn(page, request, '#/pages/dangerCheck/classification')
+  const icons = onPage(page, 'classification').locator('.hazard-kinds__icon')
+  await expect(icons).toHaveCount(2)
+  for (const icon of await icons.all()) {
+    expect(await icon.evaluate((el) => [getComputedStyle(el).fontFamily, getComputedStyle(el, '::before').content])).toEqual(['corvane-iconfont', '"\ue6a1"'])
+  }
+  await expect.poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.replace(/['"]/g, '') === 'corvane-iconfont' && f.status === 'loaded'))).toBe(true)
+  // A code point the font lacks draws as every other missing one does; the hazard glyph does not.
+  const drawsOwnGlyph = await page.evaluate(() => {
+    const draw = (glyph: string) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = canvas.height = 48
+      const g = canvas.getContext('2d')!
+      g.font = '36px corvane-iconfont'
+      g.fillText(glyph, 6, 40)
+      return canvas.toDataURL()
+    }
+    return draw('\ue6a1') !== draw('\ue6ff')
+  })
+  expect(drawsOwnGlyph).toBe(true)
+})
+
 test('index tabs: a slow answer for an earlier tab does not overwrite the later tab\'s rows', async ({ page, request }) => {
   await openLoggedIn(page, request, '#/pages/dangerCheck/index')
   const index = onPage(page, 'index')
@@ -227,4 +250,20 @@ test('in a department list a user without the fast right opens common rows only'
   await list.locator('.hazard-row', { hasText: '配电室' }).click()
   await expect(page.locator('[data-page="pages/dangerCheck/commonDanger/details"]')).toBeVisible()
   expect(new URL(page.url()).hash).toContain('id=5008')
+})
+
+test('a department id holding a blank and "/" opens its list, and the server gets the id as it is', async ({ page, request }) => {
+  const dept = 'D 1/a'
+  await seed(request, {
+    depts: [{ id: dept, name: '三车间/北区', parentId: '0' }],
+    hazards: [{ id: '5991', type: '1', nodeId: 'yhqr', node: '隐患确认', overdueStatus: '2', hazardDescribe: '北区冷却塔护栏松动', dutyDeptId: dept, dutyDept: '三车间/北区', checkTime: 1797728400 }],
+  })
+  await openLoggedIn(page, request, '#/pages/dangerCheck/index')
+  await onPage(page, 'index').locator('.hazard-index__row', { hasText: '三车间/北区' }).click()
+  const list = onPage(page, 'list')
+  await expect(list.locator('.hazard-row')).toHaveText([/北区冷却塔护栏松动/])
+  const [sent] = (await requestLog(request, '/hazard')).filter((r) => r.path === '/hazard')
+  // Encoded once on the way: decoding the raw query once gives the id back.
+  const raw = /(?:^|&)dutyDeptId=([^&]*)/.exec(sent.query)?.[1] ?? ''
+  expect(decodeURIComponent(raw)).toBe(dept)
 })

@@ -93,7 +93,6 @@ test.describe('statistics', () => {
     expect(queries[0]).toMatchObject({ limit: '10000', offset: '0' })
     expect(Number(queries[0].startTime)).toBeLessThanOrEqual(Number(queries[0].endTime))
     await expect(chartPage(page).locator('canvas')).toBeVisible()
-    await page.screenshot({ path: '/tmp/hazard2-chart.png' })
   })
 
   test('a chart opened from a reloaded or shared address, where the browser encodes its name, is drawn too', async ({ page, request }) => {
@@ -191,6 +190,8 @@ const WALK: WalkStep[] = [
     async fill(page, popup) {
       await expect(popup.locator('.rectification-popup__time')).toHaveText(todayText())
       await expect(popup.locator('.rectification-popup__user')).toHaveText('张丽')
+      // The cause text under "原因分析" has no label of its own, yet shows that it is required.
+      await expect(popup.locator('[data-prop="basicReason"] .vk-form-item__required')).toBeVisible()
       await row(popup, '原因分析').locator('.van-field').click()
       await pickOption(page, '物')
       const areas = popup.locator('textarea')
@@ -310,6 +311,9 @@ test.describe('fast hazard', () => {
     await popup.locator('.rectification-popup__reason input').click()
     await pickOption(rectifier, '人')
     await expect(popup.locator('.rectification-popup__reason input')).toHaveValue('人')
+    // The field takes typed text too, which the server keeps as it is.
+    await popup.locator('.rectification-popup__reason input').fill('检修交接缺失')
+    await expect(popup.locator('[data-prop="basicReason"] .vk-form-item__required')).toHaveCount(0)
     const areas = popup.locator('textarea')
     await areas.nth(0).fill('检修后未恢复护罩')
     await areas.nth(1).fill('恢复联轴器护罩')
@@ -328,7 +332,7 @@ test.describe('fast hazard', () => {
     const rectified = await lastPost(request, '/hazard/quick/rectification')
     expect(rectified).toMatchObject({
       operation: 'CONSENT', flowType: 'CONSENT', taskId: '4056', recordId: '5015', businessKey: '5015', checkTime: 1797642000,
-      rectifyUser: '赵磊', rectifyUserId: '1006', basicReasonType: '人', basicReason: '检修后未恢复护罩', measures: '恢复联轴器护罩',
+      rectifyUser: '赵磊', rectifyUserId: '1006', basicReasonType: '检修交接缺失', basicReason: '检修后未恢复护罩', measures: '恢复联轴器护罩',
       tempMeasures: null, implementUser: null, turnUserId: null, remark: null,
     })
     expect(secondsOf(rectified.rectifyTime) && secondsOf(rectified.reviewTime)).toBe(true)

@@ -78,7 +78,6 @@ test('a permit is applied for, sent back once, refused without an authoriser, an
   await item('details').locator('textarea').fill('二车间泵房出口管线动火补焊')
   await item('file').locator('input[type="file"]').setInputFiles({ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a', 'hex') })
   await expect(item('file').locator('.vk-upload__tile--success')).toHaveCount(1)
-  await page.screenshot({ path: '/tmp/hotleak-hot-add.png', fullPage: true })
   await add.locator('.van-button', { hasText: '提交' }).click()
   await expect(register).toBeVisible()
   await expect(register.locator('.paged-tab-list:visible .record-register__row').first()).toContainText('二车间泵房出口管线动火补焊')
@@ -125,7 +124,6 @@ test('a permit is applied for, sent back once, refused without an authoriser, an
   await expect(popup.locator('.vk-popup-form__title')).toHaveText('领导审批')
   await popup.locator('.van-button', { hasText: '流转' }).click()
   await expect(toast(page)).toHaveText('请填写必填信息')
-  await page.screenshot({ path: '/tmp/hotleak-hot-leader.png' })
   await pickUser(page, popup.locator('[data-prop="byAuthorizerId"]'), '吴刚')
   await popup.locator('.van-button', { hasText: '流转' }).click()
   await confirmModal(page)
@@ -137,7 +135,6 @@ test('a permit is applied for, sent back once, refused without an authoriser, an
   // 被授权人审批 as the authorised person; the permit ends.
   page = await openTodo(page, request, 'wugang', '二车间泵房出口管线动火补焊')
   await expect(at(page, 'pages/hotWork/task').getByRole('button', { name: /^领导授权/ })).toBeVisible()
-  await page.screenshot({ path: '/tmp/hotleak-hot-task.png', fullPage: true })
   popup = await act(page, '同意')
   await popup.locator('textarea').fill('现场已确认')
   await popup.locator('.van-button', { hasText: '流转' }).click()
@@ -158,7 +155,6 @@ test('a permit is applied for, sent back once, refused without an authoriser, an
   await expect(details.getByText('DH-E2E-001')).toBeVisible()
   await expect(details.locator('.info-cell', { hasText: '动火日期' })).toContainText(new Date().getFullYear().toString())
   await expect(details.locator('.info-cell', { hasText: '指定授权人' })).toContainText('吴刚')
-  await page.screenshot({ path: '/tmp/hotleak-hot-details.png', fullPage: true })
 })
 
 test('the register pages ten at a time and asks for no page past the total', async ({ page, request }) => {

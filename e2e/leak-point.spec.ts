@@ -65,7 +65,6 @@ test('a leak is reported, audited, repaired, sent back once at the confirmation 
   await expect(toast(page)).toHaveText('请填写必填信息')
   await expect(item('discoverTime')).toContainText('请选择')
   await pickToday(page, item('discoverTime'))
-  await page.screenshot({ path: '/tmp/hotleak-leak-add.png', fullPage: true })
   // A double tap files one report.
   await add.locator('.van-button', { hasText: '提交' }).dblclick()
   await expect(register).toBeVisible()
@@ -99,7 +98,6 @@ test('a leak is reported, audited, repaired, sent back once at the confirmation 
     await expect(popup.locator('.vk-popup-form__title')).toHaveText('漏点维修')
     await pickToday(page, popup.locator('[data-prop="maintainTime"]'))
     await popup.locator('textarea').fill('更换法兰垫片')
-    if (round === 1) await page.screenshot({ path: '/tmp/hotleak-leak-repair.png' })
     await send(page, popup, '流转')
 
     page = await openTodo(page, request, 'zhangwei')
@@ -130,7 +128,6 @@ test('a leak is reported, audited, repaired, sent back once at the confirmation 
   for (const section of ['漏点审核', '漏点维修']) await details.getByRole('button', { name: new RegExp(`^${section}`) }).click()
   await expect(details.locator('.info-cell', { hasText: '漏点维修人' })).toContainText('吴刚')
   await expect(details.locator('.info-cell', { hasText: '修复时间' })).toContainText(String(new Date().getFullYear()))
-  await page.screenshot({ path: '/tmp/hotleak-leak-details.png', fullPage: true })
 })
 
 test('a register tab of exactly ten reports loads one page; no detail right, no record view', async ({ page: first, request }) => {

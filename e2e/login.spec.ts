@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { demoUser, injectFault, requestLog, resetServer } from './support'
+import { demoUser, injectFault, requestLog, resetServer, serverToken } from './support'
 
 // The login road in the built app: the page's checks, what it sends, what it keeps, and the
 // way back to it when the server ends the login.
@@ -104,6 +104,28 @@ test('a wrong password keeps the page, the inputs and the server’s message', a
   expect(Object.keys(await storedValues(page))).not.toContain('login_info')
 })
 
+test.describe('a login refused with 401 is a refused login: its message, the page and the inputs stay', () => {
+  for (const [what, fault] of [
+    ['with code 401 in a 200 answer', { body: { code: 401, message: '账号已停用', data: null } }],
+    ['with status 401', { status: 401, body: { code: 401, message: '账号已停用', data: null } }],
+  ] as const) {
+    test(what, async ({ page, request }) => {
+      await openLogin(page)
+      // The page as it is now: a restart of the stack would draw another one.
+      await loginPage(page).evaluate((el) => el.setAttribute('data-e2e-first', ''))
+      await fill(page, 'wangqiang', 'typed-password')
+      await injectFault(request, { path: '/auth/login', ...fault })
+      await loginButton(page).click()
+      await expect(page.locator('.van-toast')).toHaveText('账号已停用')
+      await expect(loginButton(page)).toHaveText('登 录')
+      await expect(loginPage(page)).toHaveAttribute('data-e2e-first', '')
+      await expect(loginPage(page).getByPlaceholder('用户名/电话')).toHaveValue('wangqiang')
+      await expect(loginPage(page).getByPlaceholder('密码')).toHaveValue('typed-password')
+      expect(await requestLog(request, '/user/token')).toEqual([])
+    })
+  }
+})
+
 test.describe('a login the server later refuses brings the user back to the login page', () => {
   for (const [what, fault] of [
     ['with code 401 in a 200 answer', { body: { code: 401, message: '登录已过期,请重新登录', data: null } }],
@@ -127,3 +149,29 @@ test.describe('a login the server later refuses brings the user back to the logi
     })
   }
 })
+
+test.describe('a launch the stored login cannot carry offers the login page and keeps nothing of it', () => {
+  for (const [what, token, dropUserCall] of [
+    ['a stored token of 200,000 characters', 'x'.repeat(200_000), false],
+    ['a user call that gets no answer', null, true],
+  ] as const) {
+    test(what, async ({ page, request }) => {
+      const stored = token ?? (await serverToken(request))
+      await page.addInitScript((value) => {
+        if (sessionStorage.getItem('e2e-token-set')) return
+        localStorage.setItem('zq_app_token', JSON.stringify(value))
+        localStorage.setItem('zq_app_permissions', JSON.stringify({ token: 'any', keys: ['moc'] }))
+        sessionStorage.setItem('e2e-token-set', '1')
+      }, stored)
+      // Cut in the browser: a connection the server drops, the browser would try once more.
+      if (dropUserCall) await page.route('**/api/user/token', (route) => route.abort('connectionreset'))
+      await page.goto('/')
+      await expect(loginPage(page)).toBeVisible()
+      await expect(homePage(page)).toHaveCount(0)
+      const kept = await storedValues(page)
+      expect(kept).not.toHaveProperty('zq_app_token')
+      expect(kept).not.toHaveProperty('zq_app_permissions')
+    })
+  }
+})
+

@@ -10,6 +10,9 @@ export const taskPage = (page: Page, folder: string) => page.locator(`[data-page
 export const popup = (page: Page) => page.locator('.vk-popup-form:visible')
 export const bar = (page: Page, folder: string) => taskPage(page, folder).locator('.vk-submit-bar')
 
+export const addPage = (page: Page, folder: string) => page.locator(`[data-page="pages/moc/${folder}/add"]`)
+export const editor = (page: Page) => page.locator('[data-page="pages/moc/riskAssessmentTables/index"]')
+
 export type Body = Record<string, unknown>
 
 export async function call(request: APIRequestContext, account: string, method: 'get' | 'post', path: string, data?: Body): Promise<Body> {
@@ -116,4 +119,55 @@ export async function lastBody(request: APIRequestContext, path: string): Promis
   expect(log.length, path).toBeGreaterThan(0)
   const body = log.at(-1)!.body
   return (typeof body === 'string' ? JSON.parse(body) : body) as Body
+}
+
+/** Fills the form's fields up to the risk table, as a new user would. */
+export async function fillForm(page: Page, folder: string, full: boolean): Promise<void> {
+  const form = addPage(page, folder)
+  await expect(form.locator('[data-prop="deptManager"] input')).not.toHaveValue('')
+  await form.locator('[data-prop="launchTime"] input').click()
+  await page.locator('.van-picker__confirm:visible').click()
+  for (const prop of ['priorityId', 'changeId', 'areaId']) {
+    await form.locator(`[data-prop="${prop}"] .van-field`).click()
+    await page.locator('.van-picker__confirm:visible').click()
+  }
+  await expect(form.locator('[data-prop="areaEngineerId"] input')).toHaveValue('周敏')
+  for (const [prop, name] of [
+    ['pssrUserId', '王强'],
+    ['siteConstructionId', '吴刚'],
+  ]) {
+    await form.locator(`[data-prop="${prop}"] input`).click()
+    await page.locator('.vk-select-users input').fill(name.slice(0, 1))
+    await page.locator('.vk-select-users__row', { hasText: name }).click()
+  }
+  if (full) await form.locator('input[name="title"]').fill('E2E测试变更标题')
+  await form.locator('textarea[name="description"]').fill('E2E测试变更描述')
+}
+
+/** Answers every risk item with "NA" and its first confirmer, checking the first failure first. */
+export async function fillRiskTable(page: Page, folder: string): Promise<void> {
+  await addPage(page, folder).locator('[data-prop="riskTables"] input').click()
+  await expect(editor(page).locator('.risk-item').first()).toBeVisible()
+  await editor(page).getByRole('button', { name: '保存' }).click()
+  await expect(toast(page)).toHaveText('工艺安全第1项:\n请选择措施专业确认人')
+  await answerEveryRiskItem(page)
+  await editor(page).getByRole('button', { name: '保存' }).click()
+  await expect(addPage(page, folder).locator('[data-prop="riskTables"] input')).toHaveValue('已完成')
+}
+
+/** In the open risk table editor, every item answered with its first confirmer, section by section. */
+export async function answerEveryRiskItem(page: Page): Promise<void> {
+  const sections = editor(page).locator('.vk-collapse-item')
+  await expect(sections.first()).toBeVisible()
+  for (let g = 0; g < (await sections.count()); g++) {
+    const section = sections.nth(g)
+    if (!(await section.getAttribute('class'))?.includes('--open')) await section.locator('.vk-collapse-item__head').click()
+    const items = section.locator('.risk-item')
+    for (let n = 0; n < (await items.count()); n++) {
+      const item = items.nth(n)
+      if (!(await item.locator('[data-prop="verifyId"]').isVisible())) await item.locator('.risk-item__title').click()
+      await item.locator('[data-prop="verifyId"] .van-field').click()
+      await page.locator('.van-picker__confirm:visible').click()
+    }
+  }
 }

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { injectFault, requestLog, resetServer } from './support'
-import { toast, taskPage, popup, bar, call, raise, taskOf, step, confirmSite, openTask, left, pick, upload, fillPssr, flow, lastBody, type Body } from './moc-support'
+import { toast, taskPage, popup, bar, call, raise, taskOf, step, confirmSite, openTask, left, pick, upload, fillPssr, flow, lastBody, answerEveryRiskItem, editor, type Body } from './moc-support'
 
 // The change task pages in the built app against the fake back-end: a change of each kind taken
 // from the task centre by the users who hold its steps, the gates, and a failed post.
@@ -202,21 +202,8 @@ test('an urgent change is handed over at its recovery, then turned into a tempor
   // The last field of a long popup sits right above the popup's bar; a finger scrolls it up first.
   await popup(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await risk.dispatchEvent('click')
-  const editor = page.locator('[data-page="pages/moc/riskAssessmentTables/index"]')
-  const sections = editor.locator('.vk-collapse-item')
-  await expect(sections.first()).toBeVisible()
-  for (let g = 0; g < (await sections.count()); g++) {
-    const section = sections.nth(g)
-    if (!(await section.getAttribute('class'))?.includes('--open')) await section.locator('.vk-collapse-item__head').click()
-    const items = section.locator('.risk-item')
-    for (let n = 0; n < (await items.count()); n++) {
-      const item = items.nth(n)
-      if (!(await item.locator('[data-prop="verifyId"]').isVisible())) await item.locator('.risk-item__title').click()
-      await item.locator('[data-prop="verifyId"] .van-field').click()
-      await page.locator('.van-picker__confirm:visible').click()
-    }
-  }
-  await editor.getByRole('button', { name: '保存' }).click()
+  await answerEveryRiskItem(page)
+  await editor(page).getByRole('button', { name: '保存' }).click()
   await expect(popup(page).locator('[data-prop="riskTables"] input')).toHaveValue('已完成')
   await flow(page)
   await left(page, title, '变更恢复')
@@ -231,3 +218,34 @@ test('an urgent change is handed over at its recovery, then turned into a tempor
   page = await openTask(context, request, 'wangqiang', '由紧急变更转入的临时变更', 'temporaryChange')
   await expect(bar(page, 'temporaryChange').getByRole('button', { name: '同意' })).toBeVisible()
 })
+
+// Each kind's task page starts its popup form with the kind's own fields, empty, so an agreement
+// carries them as empty texts and carries none of another kind's.
+const OWN_FIELDS = {
+  permanent: ['isSatisfy', 'unSatisfyRemark'],
+  temporary: ['result', 'changeType', 'changeRecoverFile'],
+  urgencyTemporary: ['renewResult', 'renewState', 'renewFile'],
+} as const
+for (const [word, F] of [
+  ['permanent', 'permanentChange'],
+  ['temporary', 'temporaryChange'],
+  ['urgencyTemporary', 'urgencyTemporaryChange'],
+] as const) {
+  test(`a ${F} agreed by its PSM expert carries its kind's own fields, empty`, async ({ context, request }) => {
+    const title = `E2E本类字段${word}`
+    const id = await raise(request, word, title)
+    const taskId = await taskOf(request, 'wangqiang', id)
+    const page = await openTask(context, request, 'wangqiang', title, F)
+    await bar(page, F).getByRole('button', { name: '同意' }).click()
+    await flow(page)
+    await left(page, title, 'PSM专家审批')
+    const body = await lastBody(request, `/moc/${word}/psmAudit`)
+    expect(body).toMatchObject({ taskId, businessKey: id, operation: 'CONSENT', remark: '', delayReason: '' })
+    for (const [kind, fields] of Object.entries(OWN_FIELDS)) {
+      for (const field of fields) {
+        if (kind === word) expect(body, field).toHaveProperty(field, '')
+        else expect(body, field).not.toHaveProperty(field)
+      }
+    }
+  })
+}

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openLoggedIn, requestLog, resetServer } from './support'
+import { injectFault, openLoggedIn, requestLog, resetServer } from './support'
+import { addPage, call, DRAFT, editor, fillForm, fillRiskTable } from './moc-support'
 
 // The change domain in the built app: the register with its tabs, rights and filter, raising a
 // change of each kind with its risk table, a draft saved twice and submitted, and the risk
@@ -7,8 +8,6 @@ import { openLoggedIn, requestLog, resetServer } from './support'
 
 const register = (page: Page) => page.locator('[data-page="pages/moc/index"]')
 const shown = (page: Page) => register(page).locator('.paged-tab-list:visible')
-const addPage = (page: Page, folder: string) => page.locator(`[data-page="pages/moc/${folder}/add"]`)
-const editor = (page: Page) => page.locator('[data-page="pages/moc/riskAssessmentTables/index"]')
 const toast = (page: Page) => page.locator('.van-toast:visible')
 const query = (q: string) => Object.fromEntries(new URLSearchParams(q))
 
@@ -39,6 +38,36 @@ test.describe('register', () => {
     await expect(register(page).locator('.moc-register__add')).toHaveCount(0)
   })
 
+  for (const [width, height] of [
+    [390, 844],
+    [320, 568],
+  ]) {
+    test(`at ${width}x${height}, far down a long list the back-to-top stands above the add button, and both work`, async ({ page, request }) => {
+      for (let n = 0; n < 15; n++) await call(request, 'zhangwei', 'post', '/moc/permanent/add', { ...DRAFT, title: `E2E长列表${n}`, description: `E2E长列表${n}` })
+      await page.setViewportSize({ width, height })
+      await openLoggedIn(page, request, '#/pages/moc/index')
+      await expect(shown(page).locator('.moc-card').first()).toBeVisible()
+      const body = register(page).locator('.page-frame__body')
+      const toTop = shown(page).locator('.pull-list__top.van-back-top--active')
+      // Each scroll to the end loads the next page, until the list is long enough to offer the way back.
+      await expect
+        .poll(async () => {
+          await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+          return toTop.count()
+        })
+        .toBe(1)
+      const up = (await toTop.boundingBox())!
+      const add = (await register(page).locator('.moc-register__add').boundingBox())!
+      expect(up.y + up.height).toBeLessThan(add.y)
+      await toTop.click()
+      await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(0)
+      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect(toTop).toHaveCount(1)
+      await register(page).locator('.moc-register__add').click()
+      await expect(addPage(page, 'permanentChange')).toBeVisible()
+    })
+  }
+
   test('a filter reaches only the tab it came from, dates in whole seconds', async ({ page, request }) => {
     await openLoggedIn(page, request, '#/pages/moc/index')
     await register(page).locator('.van-tab', { hasText: '临时变更' }).first().click()
@@ -63,52 +92,6 @@ test.describe('register', () => {
   })
 })
 
-/** Fills the form's fields up to the risk table, as a new user would. */
-async function fillForm(page: Page, folder: string, full: boolean): Promise<void> {
-  const form = addPage(page, folder)
-  await expect(form.locator('[data-prop="deptManager"] input')).not.toHaveValue('')
-  await form.locator('[data-prop="launchTime"] input').click()
-  await page.locator('.van-picker__confirm:visible').click()
-  for (const prop of ['priorityId', 'changeId', 'areaId']) {
-    await form.locator(`[data-prop="${prop}"] .van-field`).click()
-    await page.locator('.van-picker__confirm:visible').click()
-  }
-  await expect(form.locator('[data-prop="areaEngineerId"] input')).toHaveValue('周敏')
-  for (const [prop, name] of [
-    ['pssrUserId', '王强'],
-    ['siteConstructionId', '吴刚'],
-  ]) {
-    await form.locator(`[data-prop="${prop}"] input`).click()
-    await page.locator('.vk-select-users input').fill(name.slice(0, 1))
-    await page.locator('.vk-select-users__row', { hasText: name }).click()
-  }
-  if (full) await form.locator('input[name="title"]').fill('E2E测试变更标题')
-  await form.locator('textarea[name="description"]').fill('E2E测试变更描述')
-}
-
-/** Answers every risk item with "NA" and its first confirmer, checking the first failure first. */
-async function fillRiskTable(page: Page, folder: string): Promise<void> {
-  await addPage(page, folder).locator('[data-prop="riskTables"] input').click()
-  await expect(editor(page).locator('.risk-item').first()).toBeVisible()
-  await editor(page).getByRole('button', { name: '保存' }).click()
-  await expect(toast(page)).toHaveText('工艺安全第1项:\n请选择措施专业确认人')
-  const sections = editor(page).locator('.vk-collapse-item')
-  const count = await sections.count()
-  for (let g = 0; g < count; g++) {
-    const section = sections.nth(g)
-    if (!(await section.getAttribute('class'))?.includes('--open')) await section.locator('.vk-collapse-item__head').click()
-    const items = section.locator('.risk-item')
-    for (let n = 0; n < (await items.count()); n++) {
-      const item = items.nth(n)
-      if (!(await item.locator('[data-prop="verifyId"]').isVisible())) await item.locator('.risk-item__title').click()
-      await item.locator('[data-prop="verifyId"] .van-field').click()
-      await page.locator('.van-picker__confirm:visible').click()
-    }
-  }
-  await editor(page).getByRole('button', { name: '保存' }).click()
-  await expect(addPage(page, folder).locator('[data-prop="riskTables"] input')).toHaveValue('已完成')
-}
-
 test.describe('raising a change', () => {
   test('the form names its first failure and nothing is sent', async ({ page, request }) => {
     await openLoggedIn(page, request, '#/pages/moc/index')
@@ -119,6 +102,26 @@ test.describe('raising a change', () => {
     await form.getByRole('button', { name: '保存' }).click()
     await expect(toast(page)).toHaveText('请选择发起时间')
     expect(await requestLog(request, '/moc/permanent/start')).toHaveLength(0)
+  })
+
+  test('a risk catalogue that fails offers nothing to save and the finished table stays', async ({ page, request }) => {
+    await openLoggedIn(page, request, '#/pages/moc/index')
+    await register(page).locator('.moc-register__add').click()
+    const risk = addPage(page, 'permanentChange').locator('[data-prop="riskTables"] input')
+    await fillRiskTable(page, 'permanentChange')
+    await injectFault(request, { path: '/moc/getRiskTable', status: 500, body: { code: 500, message: '服务繁忙', data: null } })
+    await risk.click()
+    await expect(toast(page)).toHaveText('服务繁忙')
+    await expect(editor(page)).toBeVisible()
+    await expect(editor(page).locator('.risk-item')).toHaveCount(0)
+    await expect(editor(page).getByRole('button', { name: '保存' })).toHaveCount(0)
+    await page.goBack()
+    await expect(page.locator('.van-dialog:visible')).toContainText('确认放弃此次编辑？')
+    await page.locator('.van-dialog:visible .van-dialog__confirm').click()
+    await expect(risk).toHaveValue('已完成')
+    // The table came back whole: the editor shows it answered, not the catalogue afresh.
+    await risk.click()
+    await expect(editor(page).locator('.risk-item').first().locator('[data-prop="verifyId"] input')).not.toHaveValue('')
   })
 
   for (const [folder, tab, word, full] of [
@@ -202,6 +205,18 @@ test.describe('details pages', () => {
     await openLoggedIn(page, request, '#/pages/moc/permanentChange/details?id=6013')
     const view = details(page, 'permanentChange')
     await view.locator('.vk-collapse-item__head', { hasText: '现场施工' }).click()
+    // Each state in its colour: grey, yellow, green, red.
+    const hues = await view.locator('.site-construction__row span[style]').evaluateAll((spans) =>
+      spans.map((el) => {
+        const [r, g, b] = (getComputedStyle(el).color.match(/\d+/g) ?? []).map(Number).map((v) => v / 255)
+        const max = Math.max(r, g, b)
+        const span = max - Math.min(r, g, b)
+        if (span < 0.1) return 'grey'
+        const hue = max === r ? (60 * ((g - b) / span) + 360) % 360 : max === g ? 60 * ((b - r) / span) + 120 : 60 * ((r - g) / span) + 240
+        return hue < 15 || hue >= 330 ? 'red' : hue < 40 ? 'orange' : hue < 70 ? 'yellow' : hue < 170 ? 'green' : 'blue'
+      }),
+    )
+    expect(hues).toEqual(['grey', 'yellow', 'green', 'red'])
     await view.locator('.site-construction__row').nth(2).click()
     await expect(page.locator('.vk-popup-form:visible input').nth(3)).toHaveValue('施工完成')
     // A details page keeps the row's own principal.

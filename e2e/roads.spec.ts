@@ -67,19 +67,25 @@ test.describe('pull-down on a list without rows', () => {
 test('two quick taps on an entry whose page is still loading open one page', async ({ page, request }) => {
   await openLoggedIn(page, request, '#/pages/my/index')
   await expect(my(page).locator('.my__name')).toHaveText('张伟')
-  // The page's code takes a moment to arrive, as on a slow network.
+  // The page's code is held back until both taps are in, as on a slow network.
+  let requested!: () => void
+  const asked = new Promise<void>((resolve) => (requested = resolve))
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
   await page.route(/\/assets\/.+\.js$/, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 400))
+    requested()
+    await held
     await route.continue()
   })
   const entry = my(page).getByText('设置')
   await entry.click()
+  await asked
   await entry.click()
+  release()
   await expect(settings(page)).toHaveCount(1)
   await expect(settings(page)).toBeVisible()
-  await page.waitForTimeout(800)
-  await expect(settings(page)).toHaveCount(1)
 
+  // One back leaves the page: a second copy opened by the second tap would still be there.
   await settings(page).locator('.title-bar__back').click()
   await expect(my(page)).toBeVisible()
   await expect(settings(page)).toHaveCount(0)

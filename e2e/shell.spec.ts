@@ -73,9 +73,22 @@ test.describe('home page', () => {
 
 test.describe('upgrade prompt', () => {
   const newer = (over: Record<string, unknown> = {}) => ({ versions: [{ ...NEWER_VERSION, ...over }], files: [NEWER_PACKAGE] })
+  /** How long after its check the app opens the prompt. */
+  const PROMPT_DELAY = 2000
+
+  /**
+   * Lets the app's time run past the prompt's delay, then opens a tile's page: navigations run in
+   * the order they are asked for, so a prompt the check had planned is open before that page is.
+   */
+  async function pastThePromptDelay(page: Page): Promise<void> {
+    await page.clock.fastForward(PROMPT_DELAY)
+    await home(page).locator('[data-tile="我的消息"]').click()
+    await expect(msgCentre(page)).toBeVisible()
+  }
 
   test('a newer version comes up 2 s after launch; the browser offers the package link; the home page does not offer it again', async ({ page, request }) => {
     await seed(request, newer())
+    await page.clock.install()
     await openLoggedIn(page, request)
     await expect(home(page)).toBeVisible()
     const shown = Date.now()
@@ -100,12 +113,14 @@ test.describe('upgrade prompt', () => {
     await fetched
     await (await opened).close()
 
+    // The return to the home page checks again without force: no second offer. The check keeps
+    // the record for the prompt before it sees the version was offered, so the record coming back
+    // says it has decided.
+    await page.evaluate(() => localStorage.removeItem('__package_info_qz__'))
     await card.getByRole('button', { name: '以后再说' }).click()
     await expect(prompt(page)).toHaveCount(0)
-    // The return to the home page checks again without force: no second offer. (The launch and
-    // the home page's first show share one request, so the return's is the second.)
-    await expect.poll(async () => (await requestLog(request, '/sys/version/getNewestVersion')).length).toBeGreaterThanOrEqual(2)
-    await page.waitForTimeout(2500)
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('__package_info_qz__'))).not.toBeNull()
+    await pastThePromptDelay(page)
     await expect(prompt(page)).toHaveCount(0)
   })
 
@@ -120,9 +135,12 @@ test.describe('upgrade prompt', () => {
   })
 
   test('the version the app already has brings up nothing', async ({ page, request }) => {
+    await page.clock.install()
+    const answered = page.waitForResponse((r) => r.url().includes('/api/sys/version/getNewestVersion'))
     await openLoggedIn(page, request)
     await expect(home(page)).toBeVisible()
-    await page.waitForTimeout(2500)
+    await (await answered).finished()
+    await pastThePromptDelay(page)
     await expect(prompt(page)).toHaveCount(0)
   })
 })
@@ -243,9 +261,10 @@ test.describe('message centre', () => {
     await openLoggedIn(page, request, '#/pages/message/index')
     const list = currentList(msgCentre(page))
     await loadAll(msgCentre(page))
+    // A payload that is no JSON is logged, and the tap ends there.
+    const logged = page.waitForEvent('console', (message) => message.text().startsWith('消息内容无法解析'))
     await list.locator('.msg-row', { hasText: '动火作业票已作废' }).click()
-    // A toast would be up at once; give it the time of a few frames.
-    await page.waitForTimeout(300)
+    await logged
     await expect(page.locator('.van-toast')).toBeHidden()
     await expect(msgCentre(page)).toBeVisible()
     await list.locator('.msg-row', { hasText: '快速隐患待复核' }).click()

@@ -87,6 +87,22 @@ export function paged<T>(c: Context, rows: T[]): PageData<T> {
   return { rows: rows.slice(offset, offset + limit), total: rows.length }
 }
 
+/** A register's page by the query's `type`: "0" the records still in their workflow, "1" the finished ones, unset both; newest first. */
+export function registerPage<T extends { createdTime: number }>(c: Context, rows: readonly T[], inFlow: (row: T) => boolean): PageData<T> {
+  const type = optionalText(c.req.query('type'))
+  if (type !== undefined && type !== '0' && type !== '1') throw new ApiError('参数type格式错误')
+  const listed = rows.filter((r) => type === undefined || inFlow(r) === (type === '0')).sort((a, b) => b.createdTime - a.createdTime)
+  return paged(c, listed.map((r) => ({ ...r })))
+}
+
+/** Newest first by `time`; of two at the same second the later one recorded comes first. */
+export function newestFirst<T>(rows: readonly T[], time: (row: T) => number): T[] {
+  return rows
+    .map((row, at) => ({ row, at }))
+    .sort((a, b) => time(b.row) - time(a.row) || b.at - a.at)
+    .map(({ row }) => row)
+}
+
 /** Unix seconds from a query value, or undefined when it is unset. */
 export function secondsQuery(value: string | undefined, name: string): number | undefined {
   const text = optionalText(value)

@@ -22,6 +22,7 @@ import { bypassRoutes } from './routes/bypass'
 import { dictRoutes } from './routes/dict'
 import { fileRoutes } from './routes/file'
 import { hazardRoutes } from './routes/hazard'
+import { hazardStepRoutes } from './routes/hazard-steps'
 import { hotWorkRoutes } from './routes/hotWork'
 import { leakRoutes } from './routes/leak'
 import { mocRoutes } from './routes/moc'
@@ -53,7 +54,7 @@ export interface Backend {
 
 const API_MODULES: Hono<ApiEnv>[] = [
   authRoutes, userRoutes, orgRoutes, dictRoutes, fileRoutes, taskRoutes, msgRoutes, versionRoutes,
-  hazardRoutes, mocRoutes, mocStepRoutes, bypassRoutes, hotWorkRoutes, leakRoutes, sampleRoutes]
+  hazardRoutes, hazardStepRoutes, mocRoutes, mocStepRoutes, bypassRoutes, hotWorkRoutes, leakRoutes, sampleRoutes]
 
 /** API paths that answer without a token: the login and the file links opened outside the app. */
 const OPEN_PATHS = [/^\/auth\/login$/, /^\/file\/download\//, /^\/files\//]

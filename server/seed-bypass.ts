@@ -1,6 +1,7 @@
 // Interlock bypass: the seeded bypasses, one or more at every workflow node, with renewals and
 // guardians, and the to-do tasks and history that point at them. Times are fixed seconds around
 // the base seed's time, which the base seed hands in.
+import { domainModules } from './modules'
 import type { DeptRow, UserRow } from './state'
 
 /** Workflow nodes of a bypass and the step names the tasks and `roadNodes` carry. */
@@ -20,6 +21,8 @@ export const BYPASS_NODES = {
 } as const
 
 export type BypassNode = keyof typeof BYPASS_NODES
+
+export const [BYPASS_MODULE] = domainModules('bypass', 1)
 
 /** The instrument engineer approves every bypass; the deputy manager approves the critical ones. */
 export const INSTRUMENT_APPROVER = '1004'
@@ -246,20 +249,25 @@ export function processTitle(row: Pick<BypassRow, 'equipment' | 'roadEquipment'>
   return `${row.equipment}${row.roadEquipment}旁路`
 }
 
+/** The guardian history's entry of the record's guardian as it stands now. */
+export function tutelageOf(row: BypassRow, id: string, createdAt: number): TutelageRow {
+  return {
+    id,
+    relevanceId: row.id,
+    guardian: row.guardian,
+    guardianId: row.guardianId,
+    guardianStartTime: row.guardianStartTime as number,
+    guardianEndTime: row.guardianEndTime as number,
+    duty: row.duty,
+    createdAt,
+  }
+}
+
 export function bypassSeed(t: number): BypassState {
   const bypasses = SPECS.map((spec) => record(spec, t))
   const tutelages = bypasses
     .filter((row) => row.needTutelage === '1' && typeof row.guardianStartTime === 'number' && typeof row.guardianEndTime === 'number')
-    .map((row, i) => ({
-      id: String(7501 + i),
-      relevanceId: row.id,
-      guardian: row.guardian,
-      guardianId: row.guardianId,
-      guardianStartTime: row.guardianStartTime as number,
-      guardianEndTime: row.guardianEndTime as number,
-      duty: row.duty,
-      createdAt: row.initiationTime,
-    }))
+    .map((row, i) => tutelageOf(row, String(7501 + i), row.initiationTime))
   return { bypasses, tutelages }
 }
 

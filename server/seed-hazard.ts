@@ -1,6 +1,7 @@
 // Hazard inspection's seeded records: both kinds at every workflow node, tied to the seeded tasks
 // (4001-4031 of the base seed, 4101- of the demo's fuller lists) and to hazard tasks of their own
 // (4051-) held by users whose lists the base tests do not pin.
+import { domainModules, taskVariables, type WorkflowModule } from './modules'
 import type { ApprovalEntry, TaskEntry } from './state'
 import { dateTimeText } from './time'
 
@@ -72,8 +73,12 @@ export const HAZARD_NODES: Readonly<Record<string, string>> = {
   end: '结束',
 }
 
-export const COMMON_MODULE = 'general_hazard'
-export const FAST_MODULE = 'quick_hazard'
+/** The modules of the two kinds: a row of type "1" is common, "2" fast. */
+export const [COMMON_MODULE, FAST_MODULE] = domainModules('hazard', 2)
+
+export function hazardModule(type: string): WorkflowModule {
+  return type === '2' ? FAST_MODULE : COMMON_MODULE
+}
 
 /** 2026-12-20 09:00:00, plant time (the base seed's SEED_TIME, kept here to avoid a cycle). */
 const T = 1797728400
@@ -378,11 +383,7 @@ export function hazardTasks(): TaskEntry[] {
       name: HAZARD_NODES[spec.nodeId],
       startName,
       startTime: dateTimeText(T - hoursAgo * 3600),
-      variables: {
-        processModuleKey: spec.type === '1' ? COMMON_MODULE : FAST_MODULE,
-        processModule: spec.type === '1' ? '一般隐患' : '快速隐患',
-        processTitle: spec.title,
-      },
+      variables: taskVariables(hazardModule(spec.type), spec.title),
     }
   })
 }

@@ -1,7 +1,8 @@
 // Hot work permits: a permit at every node of the approval (授权申请 tb, 班长审批 bzsp,
 // 领导授权 ldsp, 被授权人审批 bsqrsp) and finished ones. The seeded tasks 4004, 4022 and 4041
 // and the demo's rows point at 8001-8007, so their holders and node keys match these records.
-import { SEED_TIME } from './seed'
+import { domainModules } from './modules'
+import { SEED_TIME } from './time'
 import type { NodeUserRule } from './state'
 
 const HOUR = 3600
@@ -56,9 +57,11 @@ export const HOT_WORK_NODES = [
 
 export const HOT_WORK_END = { nodeId: 'end', nodeName: '流程结束' } as const
 
+export const [HOT_WORK_MODULE] = domainModules('hotWork', 1)
+
 /** Who authorises at 领导授权: the first enabled user of this rule. */
 export function hotWorkNodeUsers(): NodeUserRule[] {
-  return [{ id: 'N-hot-ldsp', moduleKey: 'hot_work', taskDefId: 'ldsp', userIds: ['1002', '1012'] }]
+  return [{ id: 'N-hot-ldsp', moduleKey: HOT_WORK_MODULE.key, taskDefId: 'ldsp', userIds: ['1002', '1012'] }]
 }
 
 const node = (id: string) => HOT_WORK_NODES.find((n) => n.nodeId === id) ?? HOT_WORK_END

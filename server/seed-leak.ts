@@ -1,7 +1,8 @@
 // Leak points: a report at every node (填报 tb, 漏点审核 ldsh, 漏点维修 ldwx, 维修确认
 // ldqr/wxqr/ldgb) and eliminated ones. The seeded task 4005 and the demo's rows point at
 // 8501-8506, so their holders and node keys match these records.
-import { SEED_TIME } from './seed'
+import { domainModules } from './modules'
+import { SEED_TIME } from './time'
 import type { NodeUserRule } from './state'
 
 const HOUR = 3600
@@ -47,11 +48,16 @@ export const LEAK_CONFIRM_NODES = ['ldqr', 'wxqr', 'ldgb']
 
 export const LEAK_END = { nodeId: 'end', nodeName: '流程结束' } as const
 
+export const [LEAK_MODULE] = domainModules('leak', 1)
+
+/** A report nobody has been sent to repair yet. */
+export const NOT_REPAIRED = { maintainUserId: '', maintainUserName: '', leakGradeId: '', leakGradeName: '', maintainTime: null, maintainMeasure: '' } as const
+
 /** Who audits a new report and who confirms a repair: the first enabled user of each rule. */
 export function leakNodeUsers(): NodeUserRule[] {
   return [
-    { id: 'N-leak-ldsh', moduleKey: 'leak_source', taskDefId: 'ldsh', userIds: ['1001'] },
-    { id: 'N-leak-ldqr', moduleKey: 'leak_source', taskDefId: 'ldqr', userIds: ['1001'] },
+    { id: 'N-leak-ldsh', moduleKey: LEAK_MODULE.key, taskDefId: 'ldsh', userIds: ['1001'] },
+    { id: 'N-leak-ldqr', moduleKey: LEAK_MODULE.key, taskDefId: 'ldqr', userIds: ['1001'] },
   ]
 }
 
@@ -71,12 +77,7 @@ function report(spec: Spec): LeakRow {
     discoverTimeStr: null,
     nodeId: 'ldsh',
     nodeName: '漏点审核',
-    maintainUserId: '',
-    maintainUserName: '',
-    leakGradeId: '',
-    leakGradeName: '',
-    maintainTime: null,
-    maintainMeasure: '',
+    ...NOT_REPAIRED,
     createdTime: found,
     ...rest,
   }

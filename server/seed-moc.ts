@@ -1,12 +1,23 @@
 // Management of change: the seeded changes of the three kinds at every workflow node, the risk
 // check catalogue and the candidates of the steps a new change reaches first.
 // Changes 6001-6014 are the ones the seeded tasks and messages point at; 6015- fill every node.
-import { SEED_TIME } from './seed'
+import { domainModules, type WorkflowModule } from './modules'
+import { SEED_TIME } from './time'
 import type { NodeUserRule } from './state'
 
 const DAY = 24 * 3600
 
 export type MocKindWord = 'permanent' | 'temporary' | 'urgencyTemporary'
+
+// The table lists each kind's workflow and then its postponement's, the kinds in this order.
+const [permanent, permanentPostpone, temporary, temporaryPostpone, urgent, urgentPostpone] = domainModules('moc', 6)
+
+/** The module of each kind's workflow, and of its postponement (a workflow of its own). */
+export const MOC_MODULES: Readonly<Record<MocKindWord, { flow: WorkflowModule; postpone: WorkflowModule }>> = {
+  permanent: { flow: permanent, postpone: permanentPostpone },
+  temporary: { flow: temporary, postpone: temporaryPostpone },
+  urgencyTemporary: { flow: urgent, postpone: urgentPostpone },
+}
 
 /** One change, as the server stores it: the record fields the app reads, plus the kind. */
 export interface MocRow {
@@ -170,6 +181,8 @@ interface Spec {
   age: number
   changeExpired?: number
   onStreamType?: string
+  /** Findings collected so far, for a change at the PSSR stage. */
+  findings?: number
 }
 
 // The changes that seeded tasks and messages point at, at the nodes those tasks name.
@@ -183,7 +196,8 @@ const POINTED: Spec[] = [
   { id: '6007', kind: 'temporary', nodeId: 'bgyq-psmzjsp', title: '公用工程区临时供风管线延期', launcher: '1005', age: 50, changeExpired: -5, onStreamType: '1' },
   { id: '6008', kind: 'urgencyTemporary', nodeId: 'bmjlsp', title: '常压塔顶回流泵紧急更换机封', launcher: '1003', age: 2 },
   { id: '6009', kind: 'urgencyTemporary', nodeId: 'bghf', title: '减压炉燃料气调节阀紧急改型转临时', launcher: '1003', age: 70, onStreamType: '1' },
-  { id: '6010', kind: 'permanent', nodeId: 'pssrjd', title: '催化裂化装置主风机入口消音器更换', launcher: '1008', age: 12, changeExpired: 20 },
+  // A long list of findings, so the PSSR popup is longer than any phone's screen.
+  { id: '6010', kind: 'permanent', nodeId: 'pssrjd', title: '催化裂化装置主风机入口消音器更换', launcher: '1008', age: 12, changeExpired: 20, findings: 12 },
   { id: '6011', kind: 'urgencyTemporary', nodeId: 'kcjd', title: '加热炉F-102长明灯紧急改造', launcher: '1003', age: 25, changeExpired: 1 },
   { id: '6012', kind: 'temporary', nodeId: 'bghf', title: '常减压装置临时盲板延期', launcher: '1005', age: 40, changeExpired: 7, onStreamType: '1' },
   { id: '6013', kind: 'permanent', nodeId: 'end', title: '催化裂化装置烟机入口蝶阀更换', launcher: '1008', age: 90, onStreamType: '1' },
@@ -296,6 +310,7 @@ function addPhases(row: MocRow, spec: Spec): void {
       ],
     })
   }
+  if (spec.nodeId === 'pssrjd' && spec.findings) row.pssrList = findings(row.id, spec.findings, t)
   if (past('kcjd')) Object.assign(row, { onStreamType: '1', onStreamTime: t + 10 * DAY })
   if (spec.kind === 'permanent') {
     if (past('bggb')) Object.assign(row, { changeType: '1', psvList: [{ id: `${row.id}-V1`, mocId: row.id, psvTitle: 'PSV-101', description: '安全阀校验', principalId: '1003', principalName: '王强', planTime: t + 12 * DAY, type: '1', isHazard: 0 }] })
@@ -315,12 +330,40 @@ function addPhases(row: MocRow, spec: Spec): void {
   if (spec.kind === 'urgencyTemporary' && spec.nodeId === 'end') Object.assign(row, { renewResult: '1', renewState: '' })
 }
 
+const FINDINGS = ['安全阀铅封缺失', '操作规程未更新', '消音器支架螺栓未紧固', '入口滤网未清理', '接地线未恢复', '警示标识缺失', '临时脚手架未拆除', '保温层未恢复', '仪表引压管未试漏', '联锁测试记录缺签字', '现场照明不足', '消防通道堆放材料']
+
+/**
+ * `count` findings of the PSSR stage, P1 and P2 in turn; the last is an open P1, so the stage's
+ * gate stops at it until it is finished.
+ */
+function findings(mocId: string, count: number, t: number): Record<string, unknown>[] {
+  return Array.from({ length: count }, (_, i) => {
+    const p1 = i % 2 === 0 || i === count - 1
+    const done = i < count - 1
+    return {
+      id: `${mocId}-P${i + 1}`,
+      mocId,
+      description: FINDINGS[i % FINDINGS.length],
+      pssrTypeId: p1 ? '3551' : '3552',
+      pssrTypeName: p1 ? 'P1' : 'P2',
+      principalId: '1009',
+      principalName: '吴刚',
+      planTime: t + (8 + i) * DAY,
+      actualTime: done ? t + (8 + i) * DAY : '',
+      pictureFile: '9001',
+      evidenceFile: '',
+      type: done ? '1' : '0',
+      isHazard: p1 ? 0 : 1,
+    }
+  })
+}
+
 /** The candidates of the steps a new change reaches, beside the department managers of the base seed. */
 export function mocNodeUsers(): NodeUserRule[] {
   return [
-    { id: 'N11', moduleKey: 'moc_permanent', taskDefId: 'psmzjsp', userIds: ['1003'] },
-    { id: 'N12', moduleKey: 'moc_temporary', taskDefId: 'psmzjsp', userIds: ['1003'] },
-    { id: 'N13', moduleKey: 'moc_urgency_permanent', taskDefId: 'psmzjsp', userIds: ['1003'] },
+    { id: 'N11', moduleKey: MOC_MODULES.permanent.flow.key, taskDefId: 'psmzjsp', userIds: ['1003'] },
+    { id: 'N12', moduleKey: MOC_MODULES.temporary.flow.key, taskDefId: 'psmzjsp', userIds: ['1003'] },
+    { id: 'N13', moduleKey: MOC_MODULES.urgencyTemporary.flow.key, taskDefId: 'psmzjsp', userIds: ['1003'] },
   ]
 }
 

@@ -4,55 +4,52 @@
 //   tasks 4001-, approval history 4201-, messages 4501-, hazards 5001-, changes 6001-,
 //   bypasses 7001-, hot work 8001-, leak points 8501-, files 9001-; generated ids from 100001.
 // Every time is fixed Unix seconds around SEED_TIME so tests can rely on them.
-import { MODULES } from '../src/modules'
-import { BYPASS_NODES, bypassApprovals, bypassSeed, bypassTasks } from './seed-bypass'
-import { hazardApprovals, hazardSeed, hazardTasks } from './seed-hazard'
-import { hotWorkNodeUsers, hotWorkSeed } from './seed-hotWork'
-import { leakNodeUsers, leakSeed } from './seed-leak'
-import { mocNodeUsers, mocSeed } from './seed-moc'
+import { BYPASS_MODULE, BYPASS_NODES, bypassApprovals, bypassSeed, bypassTasks } from './seed-bypass'
+import { COMMON_MODULE, FAST_MODULE, hazardApprovals, hazardSeed, hazardTasks } from './seed-hazard'
+import { HOT_WORK_MODULE, hotWorkNodeUsers, hotWorkSeed } from './seed-hotWork'
+import { LEAK_MODULE, leakNodeUsers, leakSeed } from './seed-leak'
+import { MOC_MODULES, mocNodeUsers, mocSeed, type MocKindWord } from './seed-moc'
 import { bandedPng, contentTypeOf, emptyZip, onePagePdf, utf8 } from './fixtures'
+import { rightsOf, taskVariables, tileKey, type WorkflowModule } from './modules'
 import type { DictRow, ServerState, StoredFile, TaskEntry, TaskType, UserRow } from './state'
-import { dateTimeText } from './time'
+import { dateTimeText, SEED_TIME } from './time'
 
-/** 2026-12-20 09:00:00, plant time. */
-export const SEED_TIME = 1797728400
+export { SEED_TIME }
 const HOUR = 3600
 const DAY = 24 * HOUR
 
 /** Every demo account logs in with this; the demo prints it, the app never holds it. */
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'Corvane@2026'
 
+// The permission keys of the app's module table are read from it: a domain's tile (which opens
+// its register), a module's add and details keys. The statistics keys belong to the chart pages.
+const [PERMANENT, TEMPORARY, URGENT] = (['permanent', 'temporary', 'urgencyTemporary'] as const).map((kind) => MOC_MODULES[kind].flow)
+
 export const ALL_PERMISSIONS = [
-  'hazard:list',
-  'hazard:commonlyadd',
-  'hazard:fastadd',
-  'hazard:commonlydetail',
-  'hazard:fastdetail',
+  tileKey('hazard'),
+  ...rightsOf(COMMON_MODULE, 'add'),
+  ...rightsOf(FAST_MODULE, 'add'),
+  ...rightsOf(COMMON_MODULE, 'details'),
+  ...rightsOf(FAST_MODULE, 'details'),
   'hazard:statistics',
   'hazard:statistics:implementUser',
   'hazard:statistics:findUser',
   'hazard:statistics:findDept',
   'hazard:statistics:area',
   'hazard:statistics:dutyDept',
-  'moc',
-  'moc:forever:add',
-  'moc:forever:detail',
-  'moc:temp:add',
-  'moc:temp:detail',
-  'moc:exigence:add',
-  'moc:exigence:detail',
-  // Other spellings of the temporary and urgent add rights; the app checks moc:temp:add and moc:exigence:add.
+  tileKey('moc'),
+  ...rightsOf(PERMANENT, 'add', 'details'),
+  ...rightsOf(TEMPORARY, 'add', 'details'),
+  ...rightsOf(URGENT, 'add', 'details'),
+  // Other spellings of the temporary and urgent add rights; the app checks the table's keys.
   'moc:temporary:add',
   'moc:urgency:add',
-  'bypass:bypassLIst',
-  'bypass:bypassAdd',
-  'bypass:bypassDetails',
-  'hotWork:list',
-  'hotWork:add',
-  'hotWork:detail',
-  'leakSource:list',
-  'leakSource:add',
-  'leakSource:detail',
+  tileKey('bypass'),
+  ...rightsOf(BYPASS_MODULE, 'add', 'details'),
+  tileKey('hotWork'),
+  ...rightsOf(HOT_WORK_MODULE, 'add', 'details'),
+  tileKey('leak'),
+  ...rightsOf(LEAK_MODULE, 'add', 'details'),
 ]
 
 function user(
@@ -86,45 +83,36 @@ function users(): UserRow[] {
   return [
     user('1001', '张伟', 'zhangwei', 'HG10231', '2003', '系统管理员', '安全主管', [...ALL_PERMISSIONS]),
     user('1002', '李娜', 'lina', 'HG10418', '2005', '车间管理人员', '车间主任', [
-      'hazard:list',
-      'hazard:commonlyadd',
-      'hazard:commonlydetail',
-      'hotWork:list',
-      'hotWork:detail',
+      tileKey('hazard'),
+      ...rightsOf(COMMON_MODULE, 'add', 'details'),
+      tileKey('hotWork'),
+      ...rightsOf(HOT_WORK_MODULE, 'details'),
     ]),
     user('1003', '王强', 'wangqiang', 'HG10562', '2002', '专业技术人员', '设备工程师', [
-      'leakSource:list',
-      'leakSource:add',
-      'leakSource:detail',
-      'moc',
-      'moc:forever:detail',
+      tileKey('leak'),
+      ...rightsOf(LEAK_MODULE, 'add', 'details'),
+      tileKey('moc'),
+      ...rightsOf(PERMANENT, 'details'),
     ]),
-    user('1004', '刘洋', 'liuyang', 'HG10677', '2008', '专业技术人员', '仪表工程师', [
-      'bypass:bypassLIst',
-      'bypass:bypassAdd',
-      'bypass:bypassDetails',
-    ]),
+    user('1004', '刘洋', 'liuyang', 'HG10677', '2008', '专业技术人员', '仪表工程师', [tileKey('bypass'), ...rightsOf(BYPASS_MODULE, 'add', 'details')]),
     user('1005', '陈静', 'chenjing', 'HG10705', '2001', '部门管理人员', '部门经理', [
-      'moc',
-      'moc:forever:add',
-      'moc:forever:detail',
-      'moc:temp:add',
-      'moc:temp:detail',
-      'moc:exigence:add',
-      'moc:exigence:detail',
+      tileKey('moc'),
+      ...rightsOf(PERMANENT, 'add', 'details'),
+      ...rightsOf(TEMPORARY, 'add', 'details'),
+      ...rightsOf(URGENT, 'add', 'details'),
     ]),
     user('1006', '赵磊', 'zhaolei', 'HG10833', '2006', '一线员工', '班长', []),
-    user('1007', '孙涛', 'suntao', 'HG10912', '2009', '一线员工', '电工', ['hazard:list'], '0'),
-    user('1008', '周敏', 'zhoumin', 'HG11047', '2004', '专业技术人员', '工艺工程师', ['moc', 'moc:forever:add', 'moc:forever:detail']),
-    user('1009', '吴刚', 'wugang', 'HG11156', '2007', '一线员工', '外操', ['hotWork:list', 'leakSource:list']),
+    user('1007', '孙涛', 'suntao', 'HG10912', '2009', '一线员工', '电工', [tileKey('hazard')], '0'),
+    user('1008', '周敏', 'zhoumin', 'HG11047', '2004', '专业技术人员', '工艺工程师', [tileKey('moc'), ...rightsOf(PERMANENT, 'add', 'details')]),
+    user('1009', '吴刚', 'wugang', 'HG11156', '2007', '一线员工', '外操', [tileKey('hotWork'), tileKey('leak')]),
     user('1010', '郑芳', 'zhengfang', 'HG11268', '2003', '安全管理人员', '安全工程师', [
-      'hazard:list',
-      'hazard:commonlydetail',
-      'hazard:fastdetail',
+      tileKey('hazard'),
+      ...rightsOf(COMMON_MODULE, 'details'),
+      ...rightsOf(FAST_MODULE, 'details'),
       'hazard:statistics',
     ]),
-    user('1011', '张丽', 'zhangli', 'HG11375', '2005', '专业技术人员', '工艺员', ['hazard:list', 'hazard:fastadd']),
-    user('1012', '黄建国', 'huangjianguo', 'HG10086', '2010', '公司领导', '副总经理', ['hazard:statistics', 'moc']),
+    user('1011', '张丽', 'zhangli', 'HG11375', '2005', '专业技术人员', '工艺员', [tileKey('hazard'), ...rightsOf(FAST_MODULE, 'add')]),
+    user('1012', '黄建国', 'huangjianguo', 'HG10086', '2010', '公司领导', '副总经理', ['hazard:statistics', tileKey('moc')]),
   ]
 }
 
@@ -219,14 +207,13 @@ function files(): StoredFile[] {
   ]
 }
 
-/** The engine's name of each workflow module, by module key. */
-export const MODULE_NAMES: Readonly<Record<string, string>> = Object.fromEntries(MODULES.map((m) => [m.key, m.title]))
+const mocFlow = (kind: MocKindWord) => MOC_MODULES[kind].flow
 
 function task(
   id: string,
   userId: string,
   type: TaskType,
-  moduleKey: string,
+  module: WorkflowModule,
   businessKey: string,
   taskDefKey: string,
   name: string,
@@ -243,29 +230,30 @@ function task(
     name,
     startName,
     startTime: dateTimeText(startTime),
-    variables: { processModuleKey: moduleKey, processModule: MODULE_NAMES[moduleKey] ?? moduleKey, processTitle: title },
+    variables: taskVariables(module, title),
   }
 }
 
 function tasks(): TaskEntry[] {
   const t = SEED_TIME
   return [
-    task('4001', '1001', 'UPCOMING', 'general_hazard', '5001', 'yhqr', '隐患确认', '一车间P-101A泵机械密封渗漏', '李娜', t - 2 * DAY),
-    task('4002', '1001', 'UPCOMING', 'moc_permanent', '6001', 'bmjlsp', '部门经理审批', '催化裂化装置再生器衬里材料变更', '周敏', t - 5 * DAY),
-    task('4003', '1001', 'UPCOMING', 'side_road', '7001', 'pltb', BYPASS_NODES.pltb, '常压炉F-101炉膛压力高高联锁旁路', '刘洋', t - 1 * DAY),
-    task('4004', '1001', 'UPCOMING', 'hot_work', '8001', 'bzsp', '班长审批', '储运罐区T-203罐顶平台动火', '吴刚', t - 3 * HOUR),
-    task('4005', '1001', 'UPCOMING', 'leak_source', '8501', 'ldsh', '漏点审核', '加氢装置E-305换热器出口法兰泄漏', '王强', t - 6 * HOUR),
-    task('4011', '1001', 'PROCESSED', 'quick_hazard', '5002', 'hsefh', 'HSE复核', '二车间消防通道堆放杂物', '赵磊', t - 4 * DAY),
-    task('4012', '1001', 'PROCESSED', 'moc_temporary', '6002', 'psmzjsp', 'PSM专家审批', '减压塔C-102塔顶温度计临时更换', '陈静', t - 7 * DAY),
-    task('4021', '1001', 'COMPLETED', 'general_hazard', '5003', 'hsefh', 'HSE复核', '储运罐区防火堤排水阀未关闭', '吴刚', t - 12 * DAY),
-    task('4022', '1001', 'COMPLETED', 'hot_work', '8002', 'bsqrsp', '被授权人审批', '公用工程区循环水管线补焊', '王强', t - 15 * DAY),
-    task('4031', '1001', 'APPLY', 'general_hazard', '5004', 'zgqk', '整改情况', '化学品仓库洗眼器水压不足', '张伟', t - 3 * DAY),
-    task('4032', '1001', 'APPLY', 'moc_urgency_permanent', '6003', 'bgfq', '变更发起', '循环氢压缩机K-301入口过滤器紧急改型', '张伟', t - 1 * DAY),
-    task('4041', '1002', 'UPCOMING', 'hot_work', '8003', 'ldsp', '领导授权', '一车间P-101B泵出口管线动火', '吴刚', t - 2 * HOUR),
-    task('4042', '1005', 'UPCOMING', 'moc_temporary', '6004', 'bmjlsp', '部门经理审批', '常减压装置原油换热流程临时调整', '周敏', t - 2 * DAY),
+    task('4001', '1001', 'UPCOMING', COMMON_MODULE, '5001', 'yhqr', '隐患确认', '一车间P-101A泵机械密封渗漏', '李娜', t - 2 * DAY),
+    task('4002', '1001', 'UPCOMING', mocFlow('permanent'), '6001', 'bmjlsp', '部门经理审批', '催化裂化装置再生器衬里材料变更', '周敏', t - 5 * DAY),
+    task('4003', '1001', 'UPCOMING', BYPASS_MODULE, '7001', 'pltb', BYPASS_NODES.pltb, '常压炉F-101炉膛压力高高联锁旁路', '刘洋', t - 1 * DAY),
+    task('4004', '1001', 'UPCOMING', HOT_WORK_MODULE, '8001', 'bzsp', '班长审批', '储运罐区T-203罐顶平台动火', '吴刚', t - 3 * HOUR),
+    task('4005', '1001', 'UPCOMING', LEAK_MODULE, '8501', 'ldsh', '漏点审核', '加氢装置E-305换热器出口法兰泄漏', '王强', t - 6 * HOUR),
+    task('4011', '1001', 'PROCESSED', FAST_MODULE, '5002', 'hsefh', 'HSE复核', '二车间消防通道堆放杂物', '赵磊', t - 4 * DAY),
+    task('4012', '1001', 'PROCESSED', mocFlow('temporary'), '6002', 'psmzjsp', 'PSM专家审批', '减压塔C-102塔顶温度计临时更换', '陈静', t - 7 * DAY),
+    task('4021', '1001', 'COMPLETED', COMMON_MODULE, '5003', 'hsefh', 'HSE复核', '储运罐区防火堤排水阀未关闭', '吴刚', t - 12 * DAY),
+    task('4022', '1001', 'COMPLETED', HOT_WORK_MODULE, '8002', 'bsqrsp', '被授权人审批', '公用工程区循环水管线补焊', '王强', t - 15 * DAY),
+    task('4031', '1001', 'APPLY', COMMON_MODULE, '5004', 'zgqk', '整改情况', '化学品仓库洗眼器水压不足', '张伟', t - 3 * DAY),
+    task('4032', '1001', 'APPLY', mocFlow('urgencyTemporary'), '6003', 'bgfq', '变更发起', '循环氢压缩机K-301入口过滤器紧急改型', '张伟', t - 1 * DAY),
+    task('4041', '1002', 'UPCOMING', HOT_WORK_MODULE, '8003', 'ldsp', '领导授权', '一车间P-101B泵出口管线动火', '吴刚', t - 2 * HOUR),
+    task('4042', '1005', 'UPCOMING', mocFlow('temporary'), '6004', 'bmjlsp', '部门经理审批', '常减压装置原油换热流程临时调整', '周敏', t - 2 * DAY),
+    task('4043', '1003', 'UPCOMING', mocFlow('permanent'), '6010', 'pssrjd', 'PSSR阶段', '催化裂化装置主风机入口消音器更换', '周敏', t - 1 * DAY),
     ...hazardTasks(),
     ...bypassTasks(t).map(([id, userId, key, node, name, title, startName, start]) =>
-      task(id, userId, 'UPCOMING', 'side_road', key, node, name, title, startName, start),
+      task(id, userId, 'UPCOMING', BYPASS_MODULE, key, node, name, title, startName, start),
     ),
   ]
 }
@@ -340,13 +328,13 @@ function messages(): ServerState['messages'] {
     isRead,
   })
   return [
-    row('4501', '1001', '漏点待审核：加氢装置E-305换热器出口法兰泄漏', '漏点管理', '8501', t - 6 * HOUR, '0'),
-    row('4502', '1001', '动火作业票待审批：储运罐区T-203罐顶平台动火', '动火作业', '8001', t - 3 * HOUR, '0'),
-    row('4503', '1001', '永久变更待审批：催化裂化装置再生器衬里材料变更', '永久变更', '6001', t - 5 * DAY, '0'),
-    row('4504', '1001', '临时变更已批准：减压塔C-102塔顶温度计临时更换', '临时变更', '6002', t - 7 * DAY, '1'),
-    row('4505', '1001', '紧急临时变更已发起：循环氢压缩机K-301入口过滤器紧急改型', '紧急临时', '6003', t - 1 * DAY, '1'),
-    row('4506', '1001', '隐患整改通知：一车间P-101A泵机械密封渗漏', '隐患排查', '5001', t - 2 * DAY, '0'),
-    row('4507', '1002', '动火作业票待审批：一车间P-101B泵出口管线动火', '动火作业', '8003', t - 2 * HOUR, '0'),
+    row('4501', '1001', '漏点待审核：加氢装置E-305换热器出口法兰泄漏', LEAK_MODULE.messageServer, '8501', t - 6 * HOUR, '0'),
+    row('4502', '1001', '动火作业票待审批：储运罐区T-203罐顶平台动火', HOT_WORK_MODULE.messageServer, '8001', t - 3 * HOUR, '0'),
+    row('4503', '1001', '永久变更待审批：催化裂化装置再生器衬里材料变更', mocFlow('permanent').messageServer, '6001', t - 5 * DAY, '0'),
+    row('4504', '1001', '临时变更已批准：减压塔C-102塔顶温度计临时更换', mocFlow('temporary').messageServer, '6002', t - 7 * DAY, '1'),
+    row('4505', '1001', '紧急临时变更已发起：循环氢压缩机K-301入口过滤器紧急改型', mocFlow('urgencyTemporary').messageServer, '6003', t - 1 * DAY, '1'),
+    row('4506', '1001', '隐患整改通知：一车间P-101A泵机械密封渗漏', COMMON_MODULE.messageServer, '5001', t - 2 * DAY, '0'),
+    row('4507', '1002', '动火作业票待审批：一车间P-101B泵出口管线动火', HOT_WORK_MODULE.messageServer, '8003', t - 2 * HOUR, '0'),
   ]
 }
 
@@ -378,13 +366,13 @@ export function seedState(): ServerState {
       },
     ],
     nodeUsers: [
-      { id: 'N1', moduleKey: 'moc_permanent', taskDefId: 'bmjlsp', userIds: ['1005'] },
-      { id: 'N2', moduleKey: 'moc_temporary', taskDefId: 'bmjlsp', userIds: ['1005'] },
-      { id: 'N3', moduleKey: 'moc_urgency_permanent', taskDefId: 'bmjlsp', userIds: ['1005', '1001'] },
-      { id: 'N4', moduleKey: 'side_road', taskDefId: 'pltb', typeId: '3601', userIds: ['1002'] },
-      { id: 'N5', moduleKey: 'side_road', taskDefId: 'pltb', typeId: '3602', userIds: ['1004'] },
-      { id: 'N6', moduleKey: 'side_road', taskDefId: 'pltb', typeId: '3603', userIds: ['1005'] },
-      { id: 'N7', moduleKey: 'side_road', taskDefId: 'pltb', typeId: '3604', userIds: ['1012', '1001'] },
+      { id: 'N1', moduleKey: mocFlow('permanent').key, taskDefId: 'bmjlsp', userIds: ['1005'] },
+      { id: 'N2', moduleKey: mocFlow('temporary').key, taskDefId: 'bmjlsp', userIds: ['1005'] },
+      { id: 'N3', moduleKey: mocFlow('urgencyTemporary').key, taskDefId: 'bmjlsp', userIds: ['1005', '1001'] },
+      { id: 'N4', moduleKey: BYPASS_MODULE.key, taskDefId: 'pltb', typeId: '3601', userIds: ['1002'] },
+      { id: 'N5', moduleKey: BYPASS_MODULE.key, taskDefId: 'pltb', typeId: '3602', userIds: ['1004'] },
+      { id: 'N6', moduleKey: BYPASS_MODULE.key, taskDefId: 'pltb', typeId: '3603', userIds: ['1005'] },
+      { id: 'N7', moduleKey: BYPASS_MODULE.key, taskDefId: 'pltb', typeId: '3604', userIds: ['1012', '1001'] },
       ...hotWorkNodeUsers(),
       ...leakNodeUsers(),
       ...mocNodeUsers(),

@@ -52,6 +52,12 @@ describe('the demo plant', () => {
     }
   })
 
+  it('has enabled people in both departments the guardian picker offers, so a bypass can get a guardian', async () => {
+    // As the picker asks: every user in one page, then by department name.
+    const users = (await me.get<PageData<{ orgName: string; enable: string }>>('/user/page', { limit: 9999999, offset: 0 })).body.data.rows
+    for (const dept of ['仓储部', '生产部']) expect(users.filter((u) => u.orgName === dept && u.enable === '1').length, dept).toBeGreaterThan(0)
+  })
+
   it('offers no update by default: the newest version is the app\'s own', async () => {
     const version = (await me.get<{ appVersionNum: string }>('/sys/version/getNewestVersion')).body.data
     expect(version.appVersionNum).toBe(pkg.version)

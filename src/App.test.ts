@@ -4,11 +4,11 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createApp as createBackend } from '@server/app'
 import { testClient } from '@server/testing'
 import { configureRuntime, getCurrentPages, resetRuntime, runtime } from '@/platform'
-import { recordFeedback, useInProcessBackend } from '@/platform/testing'
+import { recordFeedback, useInProcessBackend, type InProcessBackend } from '@/platform/testing'
 import { setHttpFetcher } from '@/platform/http'
 import { appConfig } from '@/pages'
 import { i18n } from '@/locale'
-import { useUserStore } from '@/store/modules/user'
+import { PERMISSIONS_KEY, useUserStore } from '@/store/modules/user'
 import { checkUpdate } from '@/pages/appManage/check-update'
 import App from './App.vue'
 
@@ -19,6 +19,7 @@ vi.mock('@/pages/appManage/check-update', async (actual) => {
 })
 
 let backend: ReturnType<typeof createBackend>
+let net: InProcessBackend
 let wrapper: VueWrapper | undefined
 
 async function token(): Promise<string> {
@@ -48,7 +49,7 @@ async function launch(): Promise<VueWrapper> {
 
 beforeEach(() => {
   backend = createBackend({ control: true })
-  useInProcessBackend(backend.app)
+  net = useInProcessBackend(backend.app)
   recordFeedback()
   configureRuntime(watchedConfig())
   homeLoads.mockClear()
@@ -90,11 +91,10 @@ describe('launch', () => {
 
   it('with a token asks for the login user first and the home page\'s numbers beside it, and the version record once', async () => {
     localStorage.setItem('zq_app_token', JSON.stringify(await token()))
-    // A slow answer for the user: the home page must not wait for it.
-    backend.control!.addFault({ path: '/user/token', delayMs: 300 })
-    const before = backend.control!.log.length
+    // The user's answer is held: the home page must not wait for it.
+    const user = net.hold('/user/token')
     await launch()
-    const sent = () => backend.control!.log.slice(before).map((r) => r.path)
+    const sent = () => net.made
     await vi.waitFor(() => expect(sent()).toEqual(expect.arrayContaining(['/task/count', '/hazard/hazardCount'])))
     expect(sent()[0]).toBe('/user/token')
     expect(useUserStore().name).toBe('')
@@ -103,6 +103,22 @@ describe('launch', () => {
     expect(vi.mocked(checkUpdate).mock.calls.map((call) => call[1]?.force === true).sort()).toEqual([false, true])
     await Promise.all(vi.mocked(checkUpdate).mock.results.map((r) => r.value))
     expect(sent().filter((path) => path === '/sys/version/getNewestVersion')).toHaveLength(1)
+    user.release()
     await vi.waitFor(() => expect(useUserStore().name).toBe('张伟'))
+  })
+
+  it.each([
+    ['a stored token no call could carry', () => JSON.stringify('x'.repeat(200_000)), false],
+    ['a user call that gets no answer', token, true],
+  ])('with %s offers the login page and keeps nothing of that login', async (_, stored, sendsUserCall) => {
+    localStorage.setItem('zq_app_token', await stored())
+    localStorage.setItem(PERMISSIONS_KEY, JSON.stringify({ token: 'any', keys: ['moc'] }))
+    backend.control!.addFault({ path: '/user/token', drop: true })
+    await launch()
+    await vi.waitFor(() => expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/login/login']))
+    expect(localStorage.getItem('zq_app_token')).toBeNull()
+    expect(localStorage.getItem(PERMISSIONS_KEY)).toBeNull()
+    expect(useUserStore().funcPermissions).toEqual([])
+    expect(backend.control!.log.some((r) => r.path === '/user/token')).toBe(sendsUserCall)
   })
 })

@@ -1,22 +1,46 @@
 // The app's workflow modules, described once: the keys the server's tasks and messages carry,
-// the pages each opens, and the home tile of each domain. The home page, the task and message
-// centres and the fake back-end's seeds all read this table; a new module adds its entry here.
-// Plain data without imports, so the fake back-end can read it too.
+// the pages each opens with the permission keys that open them, and the home tile of each
+// domain. The home page, the registers, the task and message centres and the fake back-end's
+// seeds all read this table; a new module adds its entry here.
+// Plain data without runtime imports, so the fake back-end can read it too; its addresses are
+// checked against the route table's paths.
+
+import type { PagePath } from './page-paths'
 
 export interface ModulePages {
   /** Where a to-do of the module opens. */
-  task: string
+  task: PagePath
   /** Where a record of the module is viewed (the other task tabs, messages). */
-  details: string
+  details: PagePath
   /** Where a record of the module is started, where the app starts them. */
-  add?: string
+  add?: PagePath
   /** What the task page needs besides `taskId` and `id`. */
   taskExtra?: 'taskDefKey' | 'processName'
 }
 
+/**
+ * The workflow engine's module keys, named once: pages and request modules that need a module's
+ * key or entry read it from here.
+ */
+export const MODULE_KEYS = {
+  sideRoad: 'side_road',
+  generalHazard: 'general_hazard',
+  quickHazard: 'quick_hazard',
+  hotWork: 'hot_work',
+  leakSource: 'leak_source',
+  mocPermanent: 'moc_permanent',
+  mocPermanentPostpone: 'moc_permanent_postpone',
+  mocTemporary: 'moc_temporary',
+  mocTemporaryPostpone: 'moc_temporary_postpone',
+  mocUrgencyPermanent: 'moc_urgency_permanent',
+  mocUrgencyPermanentPostpone: 'moc_urgency_permanent_postpone',
+} as const
+
+export type ModuleKey = (typeof MODULE_KEYS)[keyof typeof MODULE_KEYS]
+
 export interface WorkflowModule {
   /** The workflow engine's module key (`processModuleKey` of a task). */
-  key: string
+  key: ModuleKey
   /** The engine's name of the module (`processModule` of a task). */
   title: string
   /** `businessServer` of the module's messages. */
@@ -24,13 +48,15 @@ export interface WorkflowModule {
   /** Whether the message centre opens the module's messages (else it says the feature is pending). */
   opensMessages: boolean
   pages: ModulePages
+  /** The permission keys of its records: starting one (where the app starts them), viewing one. */
+  permissions: { add?: string; details: string }
 }
 
 export interface DomainTile {
   name: string
   /** Icon class of the app's icon font. */
   icon: string
-  path: string
+  path: PagePath
   /** The permission key that shows the tile. */
   keyWord: string
 }
@@ -40,19 +66,22 @@ export type DomainId = 'bypass' | 'hazard' | 'hotWork' | 'leak' | 'moc'
 export interface AppDomain {
   id: DomainId
   tile: DomainTile
+  /** Where its register's add button leads when one page chooses which module's record to start. */
+  addChoice?: PagePath
   modules: WorkflowModule[]
 }
 
-const mocPages = (folder: string, add: string): ModulePages => ({
-  task: `/pages/moc/${folder}/task`,
-  details: `/pages/moc/${folder}/details`,
-  add,
-  taskExtra: 'taskDefKey',
+type MocFolder = 'permanentChange' | 'temporaryChange' | 'urgencyTemporaryChange'
+
+/** A kind of change: its pages, and its word in the keys "moc:<word>:add" and "moc:<word>:detail". */
+const mocKind = (folder: MocFolder, add: PagePath, word: 'forever' | 'temp' | 'exigence') => ({
+  pages: { task: `/pages/moc/${folder}/task`, details: `/pages/moc/${folder}/details`, add, taskExtra: 'taskDefKey' } satisfies ModulePages,
+  permissions: { add: `moc:${word}:add`, details: `moc:${word}:detail` },
 })
 
-const MOC_PERMANENT = mocPages('permanentChange', '/pages/moc/permanentChange/add')
-const MOC_TEMPORARY = mocPages('temporaryChange', '/pages/moc/temporaryChange/add')
-const MOC_URGENT = mocPages('urgencyTemporaryChange', '/pages/moc/urgencyTemporaryChange/add')
+const MOC_PERMANENT = mocKind('permanentChange', '/pages/moc/permanentChange/add', 'forever')
+const MOC_TEMPORARY = mocKind('temporaryChange', '/pages/moc/temporaryChange/add', 'temp')
+const MOC_URGENT = mocKind('urgencyTemporaryChange', '/pages/moc/urgencyTemporaryChange/add', 'exigence')
 
 /** In the order of the home page's tiles. */
 export const DOMAINS: readonly AppDomain[] = [
@@ -61,20 +90,22 @@ export const DOMAINS: readonly AppDomain[] = [
     tile: { name: '旁路', icon: 'el-icon-vk-panglu', path: '/pages/bypass/index', keyWord: 'bypass:bypassLIst' },
     modules: [
       {
-        key: 'side_road',
+        key: MODULE_KEYS.sideRoad,
         title: '联锁旁路',
         messageServer: '联锁旁路',
         opensMessages: false,
         pages: { task: '/pages/bypass/task', details: '/pages/bypass/details', add: '/pages/bypass/add', taskExtra: 'processName' },
+        permissions: { add: 'bypass:bypassAdd', details: 'bypass:bypassDetails' },
       },
     ],
   },
   {
     id: 'hazard',
     tile: { name: '隐患排查', icon: 'el-icon-vk-quanbuyinhuan', path: '/pages/dangerCheck/index', keyWord: 'hazard:list' },
+    addChoice: '/pages/dangerCheck/classification',
     modules: [
       {
-        key: 'general_hazard',
+        key: MODULE_KEYS.generalHazard,
         title: '一般隐患',
         messageServer: '隐患排查',
         opensMessages: false,
@@ -83,9 +114,10 @@ export const DOMAINS: readonly AppDomain[] = [
           details: '/pages/dangerCheck/commonDanger/details',
           add: '/pages/dangerCheck/commonDanger/commonDangerAdd',
         },
+        permissions: { add: 'hazard:commonlyadd', details: 'hazard:commonlydetail' },
       },
       {
-        key: 'quick_hazard',
+        key: MODULE_KEYS.quickHazard,
         title: '快速隐患',
         messageServer: '隐患排查',
         opensMessages: false,
@@ -94,6 +126,7 @@ export const DOMAINS: readonly AppDomain[] = [
           details: '/pages/dangerCheck/fastDanger/fastDangerDetails',
           add: '/pages/dangerCheck/fastDanger/fastDangerAdd',
         },
+        permissions: { add: 'hazard:fastadd', details: 'hazard:fastdetail' },
       },
     ],
   },
@@ -102,11 +135,12 @@ export const DOMAINS: readonly AppDomain[] = [
     tile: { name: '动火作业', icon: 'el-icon-vk-donghuo', path: '/pages/hotWork/index', keyWord: 'hotWork:list' },
     modules: [
       {
-        key: 'hot_work',
+        key: MODULE_KEYS.hotWork,
         title: '动火作业',
         messageServer: '动火作业',
         opensMessages: true,
         pages: { task: '/pages/hotWork/task', details: '/pages/hotWork/details', add: '/pages/hotWork/add' },
+        permissions: { add: 'hotWork:add', details: 'hotWork:detail' },
       },
     ],
   },
@@ -115,11 +149,12 @@ export const DOMAINS: readonly AppDomain[] = [
     tile: { name: '漏点', icon: 'el-icon-vk-loudian', path: '/pages/leakPoint/index', keyWord: 'leakSource:list' },
     modules: [
       {
-        key: 'leak_source',
+        key: MODULE_KEYS.leakSource,
         title: '漏点管理',
         messageServer: '漏点管理',
         opensMessages: true,
         pages: { task: '/pages/leakPoint/task', details: '/pages/leakPoint/details', add: '/pages/leakPoint/add' },
+        permissions: { add: 'leakSource:add', details: 'leakSource:detail' },
       },
     ],
   },
@@ -127,13 +162,13 @@ export const DOMAINS: readonly AppDomain[] = [
     id: 'moc',
     tile: { name: 'MOC', icon: 'el-icon-vk-moc', path: '/pages/moc/index', keyWord: 'moc' },
     modules: [
-      { key: 'moc_permanent', title: '永久变更', messageServer: '永久变更', opensMessages: true, pages: MOC_PERMANENT },
+      { key: MODULE_KEYS.mocPermanent, title: '永久变更', messageServer: '永久变更', opensMessages: true, ...MOC_PERMANENT },
       // A postponement runs as a workflow of its own and is handled on the change's pages.
-      { key: 'moc_permanent_postpone', title: '永久变更延期', messageServer: '永久变更', opensMessages: true, pages: MOC_PERMANENT },
-      { key: 'moc_temporary', title: '临时变更', messageServer: '临时变更', opensMessages: true, pages: MOC_TEMPORARY },
-      { key: 'moc_temporary_postpone', title: '临时变更延期', messageServer: '临时变更', opensMessages: true, pages: MOC_TEMPORARY },
-      { key: 'moc_urgency_permanent', title: '紧急临时变更', messageServer: '紧急临时', opensMessages: true, pages: MOC_URGENT },
-      { key: 'moc_urgency_permanent_postpone', title: '紧急临时变更延期', messageServer: '紧急临时', opensMessages: true, pages: MOC_URGENT },
+      { key: MODULE_KEYS.mocPermanentPostpone, title: '永久变更延期', messageServer: '永久变更', opensMessages: true, ...MOC_PERMANENT },
+      { key: MODULE_KEYS.mocTemporary, title: '临时变更', messageServer: '临时变更', opensMessages: true, ...MOC_TEMPORARY },
+      { key: MODULE_KEYS.mocTemporaryPostpone, title: '临时变更延期', messageServer: '临时变更', opensMessages: true, ...MOC_TEMPORARY },
+      { key: MODULE_KEYS.mocUrgencyPermanent, title: '紧急临时变更', messageServer: '紧急临时', opensMessages: true, ...MOC_URGENT },
+      { key: MODULE_KEYS.mocUrgencyPermanentPostpone, title: '紧急临时变更延期', messageServer: '紧急临时', opensMessages: true, ...MOC_URGENT },
     ],
   },
 ]
@@ -146,7 +181,7 @@ export function moduleByKey(key: string | undefined): WorkflowModule | undefined
 }
 
 /** The details page that a message of `businessServer` opens; undefined where the app opens none. */
-export function messageDetailsPage(server: string | undefined): string | undefined {
+export function messageDetailsPage(server: string | undefined): PagePath | undefined {
   return MODULES.find((m) => m.opensMessages && m.messageServer === server)?.pages.details
 }
 

@@ -1,7 +1,14 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, expectTypeOf, it } from 'vitest'
 import { appConfig } from './pages'
+import { DOMAINS, MODULES } from './modules'
+import type { RoutePath } from './page-paths'
 
-const route = (path: string) => appConfig.routes.find((r) => r.path === path)
+// The route table against what uses it: the tab bar, the workflow modules' pages, and the pages'
+// own code (a title bar button is there exactly for the pages that answer its tap).
+
+const route = (path: string) => appConfig.routes.find((r) => r.path === path.replace(/^\//, ''))
+const sources = import.meta.glob<string>('./pages/**/*.vue', { query: '?raw', import: 'default', eager: true })
+const source = (path: string) => sources[`./${path}.vue`]
 
 describe('route table', () => {
   it('starts at the home page; the two tabs are home and my, in that order', () => {
@@ -13,37 +20,38 @@ describe('route table', () => {
     expect(appConfig.tabBar.list.map((t) => t.pagePath)).toEqual(['pages/home/index', 'pages/my/index'])
   })
 
-  it.each([
-    ['pages/moc/permanentChange/task', '详情'],
-    ['pages/moc/temporaryChange/task', '详情'],
-    ['pages/moc/urgencyTemporaryChange/task', '详情'],
-    ['pages/dangerCheck/commonDanger/task', undefined],
-    ['pages/dangerCheck/fastDanger/fastDangerTask', undefined],
-    ['pages/leakPoint/task', undefined],
-    ['pages/hotWork/task', undefined],
-    ['pages/bypass/task', undefined],
-    ['pages/bypass/inspectSearch', undefined],
-  ])('%s opens with the title %s', (path, title) => {
-    expect(route(path)?.title).toBe(title)
+  it('has a page file behind every path', () => {
+    for (const r of appConfig.routes) expect(source(r.path), r.path).toBeDefined()
+  })
+
+  it('holds every page a workflow module or a home tile opens', () => {
+    const opened = [...MODULES.flatMap((m) => [m.pages.task, m.pages.details, m.pages.add]), ...DOMAINS.map((d) => d.tile.path)]
+    expect(opened.filter((path) => !!path && !route(path))).toEqual([])
+  })
+
+  it('titles no task page: the record names its step there, but a change says 详情 until it has loaded', () => {
+    for (const m of MODULES) expect(route(m.pages.task)?.title, m.pages.task).toBe(m.key.startsWith('moc_') ? '详情' : undefined)
   })
 
   it('turns the page pull-down on for the record pages of every domain but the bypass', () => {
-    const pulling = appConfig.routes.filter((r) => r.style?.enablePullDownRefresh).map((r) => r.path)
-    expect(pulling).toHaveLength(14)
-    expect(pulling.every((p) => /\/(details|task|fastDangerDetails|fastDangerTask)$/.test(p))).toBe(true)
-    expect(pulling).not.toContain('pages/bypass/details')
-    expect(pulling).not.toContain('pages/bypass/task')
+    const record = new Set(MODULES.filter((m) => !m.pages.task.startsWith('/pages/bypass/')).flatMap((m) => [m.pages.task, m.pages.details]))
+    const pulling = appConfig.routes.filter((r) => r.style?.enablePullDownRefresh).map((r) => `/${r.path}`)
+    expect(pulling.sort()).toEqual([...record].sort())
   })
 
-  it('gives the five list pages the filter glyph and the prompt its see-through window', () => {
+  it('gives the title bar button, the filter glyph, to the pages that answer its tap, and the prompt its see-through window', () => {
     const withButton = appConfig.routes.filter((r) => r.style?.titleButton).map((r) => r.path)
-    expect(withButton).toEqual(['pages/message/index', 'pages/moc/index', 'pages/dangerCheck/index', 'pages/dangerCheck/list', 'pages/bypass/index'])
-    expect(route('pages/message/index')?.style?.titleButton).toEqual({ text: '\ue6a0', fontSrc: '/static/fonts/iconfont.ttf', fontSize: '22px' })
+    // A page answers the tap itself or through the filter button of the hand-over helpers.
+    const answering = appConfig.routes.filter((r) => /\b(onNavigationBarButtonTap|useFilterButton)\b/.test(source(r.path) ?? '')).map((r) => r.path)
+    expect(withButton.sort()).toEqual(answering.sort())
+    for (const path of withButton) expect(route(path)?.style?.titleButton).toEqual({ text: '\ue6a0', fontSrc: '/static/fonts/iconfont.ttf', fontSize: '22px' })
     expect(route('pages/appManage/index')?.style).toMatchObject({ transparent: true, navigationStyle: 'custom', animation: { type: 'fade-in', duration: 200 } })
   })
 
-  it('has a page file behind every path', async () => {
+  it('has a page file behind every path and a route behind every page address', async () => {
     const files = import.meta.glob('./pages/**/*.vue')
     for (const r of appConfig.routes) expect(files[`./${r.path}.vue`], r.path).toBeDefined()
+    // The table may hold only listed addresses (its type says so); here, it holds all of them.
+    expectTypeOf<(typeof appConfig.routes)[number]['path']>().toEqualTypeOf<RoutePath>()
   })
 })

@@ -1,4 +1,4 @@
-import type { AppConfig, PageStyle } from '@/platform/runtime/types'
+import type { AppConfig, PageStyle, RoutePath } from '@/platform/runtime/types'
 import { NETWORK_TIMEOUT } from '@/platform/http'
 
 // The app configuration and the route table: every page's path (its public address, odd
@@ -21,7 +21,7 @@ const filterButton: PageStyle = {
 }
 const pullDown: PageStyle = { enablePullDownRefresh: true }
 
-export const appConfig: AppConfig = {
+export const appConfig = {
   name: 'Corvane',
   entryPagePath: 'pages/home/index',
   window: {
@@ -101,6 +101,6 @@ export const appConfig: AppConfig = {
     { path: 'pages/setting/index', title: '设置', loader: () => import('./pages/setting/index.vue') },
     { path: 'pages/setting/changePsd', title: '修改密码', loader: () => import('./pages/setting/changePsd.vue') },
   ],
-}
+} satisfies AppConfig<RoutePath>
 
 export default appConfig

@@ -2,15 +2,14 @@
 // step (each checks the caller holds the task, moves the record on, writes the history and
 // replaces the handled task by the next holder's) and the guardians.
 import { Hono } from 'hono'
-import { ApiError, jsonBody, ok, optionalText, paged, requireText, type ApiContext, type ApiEnv } from '../answer'
-import { BYPASS_NODES, nodeHolder, processTitle, roadNodesOf, type BypassNode, type BypassRow } from '../seed-bypass'
+import { ApiError, jsonBody, newestFirst, ok, optionalText, paged, requireText, type ApiContext, type ApiEnv } from '../answer'
+import { taskVariables } from '../modules'
+import { BYPASS_MODULE, BYPASS_NODES, nodeHolder, processTitle, roadNodesOf, tutelageOf, type BypassNode, type BypassRow } from '../seed-bypass'
 import type { Store, TaskEntry, UserRow } from '../state'
 import { dateTimeText } from '../time'
-import { heldTask, markProcessed, openTask, recordApproval } from '../workflow'
+import { dictItem, enabledUser, heldTask, openApplication, openTask, passOn, type NextTasks } from '../workflow'
 
 export const bypassRoutes = new Hono<ApiEnv>()
-
-const MODULE = { processModuleKey: 'side_road', processModule: '联锁旁路' }
 
 function findBypass(store: Store, id: unknown): BypassRow {
   const key = requireText(id, '旁路id不能为空')
@@ -20,7 +19,7 @@ function findBypass(store: Store, id: unknown): BypassRow {
 }
 
 /** Whole Unix seconds, else a 400 with `message`. */
-function requireSeconds(value: unknown, message: string): number {
+function wholeSeconds(value: unknown, message: string): number {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
   if (typeof n !== 'number' || !Number.isFinite(n) || n <= 0) throw new ApiError(message)
   return Math.trunc(n)
@@ -29,12 +28,6 @@ function requireSeconds(value: unknown, message: string): number {
 function oneOf(value: unknown, message: string): '1' | '0' {
   if (value !== '1' && value !== '0') throw new ApiError(message)
   return value
-}
-
-function userById(store: Store, id: string, message: string): UserRow {
-  const user = store.state.users.find((u) => u.id === id && u.enable === '1')
-  if (!user) throw new ApiError(message)
-  return user
 }
 
 // ---- the record as the app reads it ----
@@ -126,37 +119,18 @@ bypassRoutes.get('/sideRoad/getPage', (c) => {
 
 // ---- moving a record on ----
 
-function openNode(store: Store, row: BypassRow, node: BypassNode, startName: string): TaskEntry | undefined {
-  const holder = nodeHolder(row, node)
-  if (!holder) return undefined
-  return openTask(store, {
-    userId: holder,
-    businessKey: row.id,
-    taskDefKey: node,
-    name: BYPASS_NODES[node],
-    startName,
-    variables: { ...MODULE, processTitle: processTitle(row) },
-  })
+/** The to-do of `node` for the user who holds it on this record. */
+function nodeTasks(store: Store, row: BypassRow, node: BypassNode, startName: string): NextTasks {
+  const holder = store.state.users.find((u) => u.id === nodeHolder(row, node))
+  return { holders: holder ? [holder] : [], taskDefKey: node, name: BYPASS_NODES[node], startName, variables: taskVariables(BYPASS_MODULE, processTitle(row)) }
 }
 
-function holderName(store: Store, row: BypassRow, node: BypassNode): string[] {
-  const id = nodeHolder(row, node)
-  const user = store.state.users.find((u) => u.id === id)
-  return user ? [user.name] : []
-}
-
-/** The handled task leaves the to-do list (a copy stays in the actor's processed list). */
-function closeTask(store: Store, task: TaskEntry, actor: UserRow): void {
-  markProcessed(store, task, actor)
-  store.state.tasks = store.state.tasks.filter((t) => t !== task)
-}
-
-/** Replaces the open node `from` by `to` (or by none), opening `to`'s task. */
-function move(store: Store, row: BypassRow, from: BypassNode, to: BypassNode | null): void {
+/** Replaces the open node `from` by `to` (or by none); answers the to-do that `to` opens. */
+function move(store: Store, row: BypassRow, from: BypassNode, to: BypassNode | null): NextTasks | undefined {
   const rest = row.nodes.filter((n) => n !== from && n !== 'end')
   row.nodes = to ? [to, ...rest].sort((a, b) => roadNodesOf(row.roadType).indexOf(a) - roadNodesOf(row.roadType).indexOf(b)) : rest
   if (row.nodes.length === 0) row.nodes = ['end']
-  if (to && to !== 'end') openNode(store, row, to, row.initiator)
+  return to && to !== 'end' ? nodeTasks(store, row, to, row.initiator) : undefined
 }
 
 interface StepContext {
@@ -172,26 +146,27 @@ interface StepRule {
   /** The nodes whose tasks this call handles. */
   nodes: BypassNode[]
   consent?: (step: StepContext) => { to: BypassNode | null; remark?: unknown }
-  back?: (step: StepContext) => void
+  /** What a send-back does; answers the to-do it opens, if any. */
+  back?: (step: StepContext) => NextTasks | undefined
 }
 
 /** Sent back during the authorisation: the flow closes abnormally. */
-function closeSentBack({ store, row }: StepContext): void {
+function closeSentBack({ store, row }: StepContext): undefined {
   row.closed = true
   row.executeState = '3'
   row.nodes = ['end']
   // Nothing else of this record stays to do.
-  store.state.tasks = store.state.tasks.filter((t) => !(t.businessKey === row.id && t.type === 'UPCOMING' && t.variables.processModuleKey === 'side_road'))
+  store.state.tasks = store.state.tasks.filter((t) => !(t.businessKey === row.id && t.type === 'UPCOMING' && t.variables.processModuleKey === BYPASS_MODULE.key))
 }
 
-const timeOf = (step: StepContext, message: string) => requireSeconds(step.body.time, message)
+const timeOf = (step: StepContext, message: string) => wholeSeconds(step.body.time, message)
 
 const STEPS: Record<string, StepRule> = {
   '/sideRoad/authorizerSideRoad': {
     nodes: ['pltb'],
     consent: ({ body, row }) => {
-      const implementationTime = requireSeconds(body.implementationTime, '请选择授权实施时间')
-      const effectiveTime = requireSeconds(body.effectiveTime, '请选择授权有效时间')
+      const implementationTime = wholeSeconds(body.implementationTime, '请选择授权实施时间')
+      const effectiveTime = wholeSeconds(body.effectiveTime, '请选择授权有效时间')
       const accreditDesc = requireText(body.accreditDesc, '请填写授权描述')
       if (effectiveTime <= implementationTime) throw new ApiError('授权有效时间必须晚于授权实施时间')
       Object.assign(row, { implementationTime, effectiveTime, accreditDesc })
@@ -212,12 +187,13 @@ const STEPS: Record<string, StepRule> = {
   '/sideRoad/executeRoad': {
     nodes: ['plzx'],
     consent: ({ store, body, row, actor }) => {
-      const executorTime = requireSeconds(body.executorTime, '请选择旁路执行时间')
+      const executorTime = wholeSeconds(body.executorTime, '请选择旁路执行时间')
       const executorDesc = requireText(body.executorDesc, '请填写执行描述')
       const name = typeof body.bypassExecutor === 'string' && body.bypassExecutor ? body.bypassExecutor : actor.name
       Object.assign(row, { executor: name, executorId: String(body.bypassExecutorId ?? actor.id), executorTime, executorDesc, executeState: '1' })
       // Renewal and recovery stand open side by side from now on.
-      openNode(store, row, 'plhf', row.initiator)
+      const { holders, ...recovery } = nodeTasks(store, row, 'plhf', row.initiator)
+      for (const holder of holders) openTask(store, { userId: holder.id, businessKey: row.id, ...recovery })
       row.nodes = ['plhf']
       return { to: 'plxq', remark: executorDesc }
     },
@@ -244,7 +220,7 @@ const STEPS: Record<string, StepRule> = {
     nodes: ['xqsp'],
     back: (step) => {
       step.row.pendingRenewal = undefined
-      move(step.store, step.row, 'xqsp', 'plxq')
+      return move(step.store, step.row, 'xqsp', 'plxq')
     },
   },
   '/sideRoad/renewRoad': {
@@ -295,26 +271,16 @@ async function runStep(c: ApiContext, rule: StepRule): Promise<Response> {
   const node = task.taskDefKey as BypassNode
   if (!rule.nodes.includes(node)) throw new ApiError('当前环节不能办理该操作')
   const step: StepContext = { store, actor, body, row, task, node }
+  const done = { businessKey: row.id, task, actor, stepName: task.name }
   if (operation === 'BACK') {
     if (!rule.back) throw new ApiError('当前环节不能退回')
     const remark = requireText(body.remark, '请填写退回原因')
-    closeTask(store, task, actor)
-    rule.back(step)
-    recordApproval(store, { businessKey: row.id, stepName: task.name, actor, operation: 'back', recipients: [row.initiator], remark })
+    passOn(store, { ...done, operation: 'back', remark, recipients: [row.initiator], next: rule.back(step) })
     return ok(c, null)
   }
   if (!rule.consent) throw new ApiError('当前环节不能办理该操作')
   const { to, remark } = rule.consent(step)
-  closeTask(store, task, actor)
-  move(store, row, node, to)
-  recordApproval(store, {
-    businessKey: row.id,
-    stepName: task.name,
-    actor,
-    operation: 'consent',
-    recipients: to ? holderName(store, row, to) : [],
-    remark,
-  })
+  passOn(store, { ...done, operation: 'consent', remark, next: move(store, row, node, to) })
   return ok(c, null)
 }
 
@@ -327,10 +293,9 @@ bypassRoutes.post('/sideRoad/insetSideRoad', async (c) => {
   const actor = c.get('user')
   const body = await jsonBody(c)
   const text = (key: string, message: string) => requireText(body[key], message)
-  const authorizer = userById(store, text('authorizerId', '请选择授权人'), '授权人不存在')
+  const authorizer = enabledUser(store, text('authorizerId', '请选择授权人'), '授权人不存在')
   const equipmentId = text('equipmentId', '请选择相关设备')
-  const equipment = store.state.dicts.find((d) => d.dictCode === 'related_eq' && d.id === equipmentId)
-  if (!equipment) throw new ApiError('相关设备不存在')
+  const equipment = dictItem(store, 'related_eq', equipmentId, '相关设备不存在')
   const roadType = oneOf(body.roadType, '请选择旁路类型')
   const needTutelage = oneOf(body.needTutelage, '请选择是否需要旁路监护人')
   const row: BypassRow = {
@@ -340,7 +305,7 @@ bypassRoutes.post('/sideRoad/insetSideRoad', async (c) => {
     executeState: '0',
     initiator: actor.name,
     initiatorId: actor.id,
-    initiationTime: requireSeconds(body.initiationTime, '发起时间格式错误'),
+    initiationTime: wholeSeconds(body.initiationTime, '发起时间格式错误'),
     authorizer: authorizer.name,
     authorizerId: authorizer.id,
     equipment: equipment.label,
@@ -361,32 +326,21 @@ bypassRoutes.post('/sideRoad/insetSideRoad', async (c) => {
     renews: [],
   }
   if (needTutelage === '1') {
-    const guardian = userById(store, text('guardianId', '请选择旁路监护人'), '旁路监护人不存在')
+    const guardian = enabledUser(store, text('guardianId', '请选择旁路监护人'), '旁路监护人不存在')
     Object.assign(row, {
       guardian: guardian.name,
       guardianId: guardian.id,
-      guardianStartTime: requireSeconds(body.guardianStartTime, '请选择监护开始时间'),
-      guardianEndTime: requireSeconds(body.guardianEndTime, '请选择监护结束时间'),
+      guardianStartTime: wholeSeconds(body.guardianStartTime, '请选择监护开始时间'),
+      guardianEndTime: wholeSeconds(body.guardianEndTime, '请选择监护结束时间'),
       duty: text('duty', '请填写监护职责'),
     })
-    store.state.tutelages.push({
-      id: store.newId(),
-      relevanceId: row.id,
-      guardian: row.guardian,
-      guardianId: row.guardianId,
-      guardianStartTime: row.guardianStartTime as number,
-      guardianEndTime: row.guardianEndTime as number,
-      duty: row.duty,
-      createdAt: store.now(),
-    })
+    store.state.tutelages.push(tutelageOf(row, store.newId(), store.now()))
   }
   row.processCode = `PL${dateTimeText(store.now()).slice(0, 7).replace('-', '')}${row.id.slice(-4)}`
   store.state.bypasses.push(row)
-  const first = openNode(store, row, 'pltb', actor.name)!
+  passOn(store, { businessKey: row.id, actor, stepName: BYPASS_NODES.pltx, operation: 'submit', remark: row.roadReason, next: nodeTasks(store, row, 'pltb', actor.name) })
   // The applicant's own list keeps the application.
-  const applied = openTask(store, { ...first, userId: actor.id, taskDefKey: 'pltx', name: BYPASS_NODES.pltx, variables: { ...first.variables } })
-  applied.type = 'APPLY'
-  recordApproval(store, { businessKey: row.id, stepName: BYPASS_NODES.pltx, actor, operation: 'submit', recipients: [authorizer.name], remark: row.roadReason })
+  openApplication(store, { userId: actor.id, businessKey: row.id, taskDefKey: 'pltx', name: BYPASS_NODES.pltx, startName: actor.name, variables: taskVariables(BYPASS_MODULE, processTitle(row)) })
   return ok(c, row.id)
 })
 
@@ -395,11 +349,10 @@ bypassRoutes.post('/sideRoad/insetSideRoad', async (c) => {
 bypassRoutes.get('/sideRoad/getTutelages', (c) => {
   const { tutelages } = c.get('store').state
   const rodeId = requireText(c.req.query('rodeId'), '旁路id不能为空')
-  const rows = tutelages
-    .map((entry, at) => ({ entry, at }))
-    .filter(({ entry }) => entry.relevanceId === rodeId)
-    .sort((a, b) => b.entry.createdAt - a.entry.createdAt || b.at - a.at)
-    .map(({ entry }) => ({ guardian: entry.guardian, guardianStartTime: entry.guardianStartTime, guardianEndTime: entry.guardianEndTime, duty: entry.duty }))
+  const rows = newestFirst(
+    tutelages.filter((entry) => entry.relevanceId === rodeId),
+    (entry) => entry.createdAt,
+  ).map((entry) => ({ guardian: entry.guardian, guardianStartTime: entry.guardianStartTime, guardianEndTime: entry.guardianEndTime, duty: entry.duty }))
   return ok(c, rows)
 })
 
@@ -407,15 +360,15 @@ bypassRoutes.post('/sideRoad/updateTutelage', async (c) => {
   const store = c.get('store')
   const body = await jsonBody(c)
   const row = findBypass(store, body.relevanceId)
-  const guardian = userById(store, requireText(body.guardianId, '请选择旁路监护人'), '旁路监护人不存在')
+  const guardian = enabledUser(store, requireText(body.guardianId, '请选择旁路监护人'), '旁路监护人不存在')
   const change = {
     guardian: guardian.name,
     guardianId: guardian.id,
-    guardianStartTime: requireSeconds(body.guardianStartTime, '请选择监护开始时间'),
-    guardianEndTime: requireSeconds(body.guardianEndTime, '请选择监护结束时间'),
+    guardianStartTime: wholeSeconds(body.guardianStartTime, '请选择监护开始时间'),
+    guardianEndTime: wholeSeconds(body.guardianEndTime, '请选择监护结束时间'),
     duty: requireText(body.duty, '请填写监护职责'),
   }
   Object.assign(row, change)
-  store.state.tutelages.push({ id: store.newId(), relevanceId: row.id, ...change, createdAt: store.now() })
+  store.state.tutelages.push(tutelageOf(row, store.newId(), store.now()))
   return ok(c, null)
 })

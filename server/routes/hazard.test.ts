@@ -113,6 +113,12 @@ describe('a fast hazard', () => {
     expect(upcoming(row.id).map((t) => [t.userId, t.taskDefKey])).toEqual([['1009', 'zgqk']])
   })
 
+  it('stores a cause type typed by hand, as the fast rectification lets the field take it', async () => {
+    const answer = await act('zhaolei', '/hazard/quick/rectification', '5015', { basicReasonType: '检修交接缺失', basicReason: '检修后未恢复护罩', measures: '恢复联轴器护罩' })
+    expect([answer.status, answer.body.code]).toEqual([200, 200])
+    expect(state().hazards.find((h) => h.id === '5015')).toMatchObject({ nodeId: 'hsefh', basicReasonType: '检修交接缺失' })
+  })
+
   it.each<[string, Record<string, unknown>, string]>([
     ['no discoverer', { findUserId: null }, '请选择发现人'],
     ['no hazard type', { hazardTypeId: '' }, '请选择隐患类型'],
@@ -139,6 +145,8 @@ describe('steps refused', () => {
     ['the wrong endpoint for the node', async () => act('zhangwei', '/hazard/implement', '5001', {}), '当前节点不能办理此操作'],
     ['a send-back of the fast rectification', async () => act('zhaolei', '/hazard/quick/rectification', '5015', { remark: 'x' }, 'BACK'), '操作类型错误'],
     ['a department nobody works in', async () => act('zhangwei', '/hazard/confirm', '5001', { hazardTypeId: '3211', hazardLevel: '一般隐患', dutyDeptId: '2011' }), '责任部门下没有可分配的人员'],
+    // The common popup only offers the list's four cause types.
+    ['a cause type off the list on a common hazard', async () => act('zhengfang', '/hazard/rectify', '5004', { basicReasonType: '设计缺陷', basicReason: '水源管径偏小', measures: '更换管线', rectifyFile: '9002' }), '原因类型错误'],
   ])('%s', async (_name, call, message) => {
     const before = records()
     const answer = await call()

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createApp, type Backend } from '../app'
 import { testClient, type TestClient } from '../testing'
+import { MOC_DRAFT } from './moc-fixtures'
 
 // The change workflow's steps: each road walked by the users who hold its steps, the history
 // and the tasks that follow, and the refusals that keep a change where it is.
@@ -22,18 +23,7 @@ const state = () => backend.store.state
 const change = (id: string) => state().mocs.find((m) => m.id === id)!
 const todo = (id: string) => state().tasks.filter((t) => t.businessKey === id && t.type === 'UPCOMING')
 
-const draft = {
-  launchUserId: '1001',
-  launchUserName: '张伟',
-  launchTime: 1797728400,
-  areaId: '3501',
-  pssrUserId: '1003',
-  areaEngineerId: '1008',
-  siteConstructionId: '1009',
-  title: '标题',
-  description: '描述',
-  riskTables: [{ id: 'R101', domain: '工艺安全', checkProblems: 'q', isApply: 'NA', verifyId: '1003' }],
-}
+const draft = MOC_DRAFT
 
 /** Raises a change of `word` as zhangwei and returns its id. */
 async function raise(word: string): Promise<string> {
@@ -152,6 +142,17 @@ describe('hand-overs, send-backs and refusals', () => {
     expect(answer.body).toMatchObject({ code: 400, message })
     expect(change(id).nodeId).toBe('psmzjsp')
     expect(todo(id).map((t) => t.id)).toEqual([held.id])
+  })
+
+  it('an agreement whose next node nobody holds is refused and changes nothing', async () => {
+    const id = await raise('temporary')
+    // The only department manager left is a disabled account.
+    backend.store.merge({ nodeUsers: [{ id: 'N2', userIds: ['1007'] }] })
+    const held = todo(id)[0]
+    const before = JSON.stringify({ change: change(id), tasks: state().tasks, approvals: state().approvals })
+    const answer = await (await as('wangqiang')).post('/moc/temporary/psmAudit', { taskId: held.id, businessKey: id, operation: 'CONSENT', flowType: 'CONSENT', psmFile: '9001' })
+    expect(answer.body).toMatchObject({ code: 400, message: '未配置部门经理审批办理人' })
+    expect(JSON.stringify({ change: change(id), tasks: state().tasks, approvals: state().approvals })).toBe(before)
   })
 
   it('a send-back returns the change to its initiator, who may cancel it', async () => {

@@ -4,20 +4,16 @@
 // any step moves the task to the chosen user and leaves the change where it is.
 import { Hono } from 'hono'
 import { ApiError, jsonBody, ok, requireText, type ApiContext, type ApiEnv } from '../answer'
-import { MOC_NODE_NAMES, MOC_PREFIX, type MocKindWord, type MocRow } from '../seed-moc'
+import { taskVariables } from '../modules'
+import { MOC_MODULES, MOC_NODE_NAMES, MOC_PREFIX, type MocKindWord, type MocRow } from '../seed-moc'
 import type { Store, TaskEntry, UserRow } from '../state'
-import { handOver, markProcessed, heldTask, openTask, recordApproval } from '../workflow'
+import { heldTaskOf, nodeCandidates, passOn, turnTask, type NextTasks } from '../workflow'
+import { OWN_FIELDS } from './moc'
 
 export const mocStepRoutes = new Hono<ApiEnv>()
 
 const END = 'end'
 const DAY = 86400
-
-const MODULES: Record<MocKindWord, { key: string; title: string }> = {
-  permanent: { key: 'moc_permanent', title: '永久变更' },
-  temporary: { key: 'moc_temporary', title: '临时变更' },
-  urgencyTemporary: { key: 'moc_urgency_permanent', title: '紧急临时变更' },
-}
 
 /** Nodes of a postponement or a turn, whose tasks belong to the kind's postponement module. */
 const POSTPONE_NODES = ['xgysyqsp', 'bgyq-psmzjsp', 'bgyq-bmjlsp', 'zyjbg-psmzjsp', 'zyjbg-bmjlsp']
@@ -199,9 +195,6 @@ function recoverTemporary(row: MocRow, body: Body, { store, actor }: { store: St
   return { to: END, fields: { result: '1', recoverState: textOf(body.changeType), changeRecoverFile: body.changeRecoverFile, changeType: '1' } }
 }
 
-/** The record fields a new change may carry: none of the server's own. */
-const OWN_FIELDS = ['id', 'kind', 'nodeId', 'nodeName', 'processCode', 'createdTime', 'changeExpired', 'changeType', 'businessKey', 'taskId', 'operation', 'flowType']
-
 /** The urgent change's recovery step: recover, or turn into a new temporary change. */
 function recoverUrgent(_row: MocRow, body: Body): Move {
   const result = requireText(body.renewResult, '请选择处理结果')
@@ -249,73 +242,51 @@ function raiseTemporary(store: Store, urgent: MocRow, source: Body, actor: UserR
     changeType: '0',
     fromUrgentId: urgent.id,
   }
+  const next = stepTasks(store, row, actor)
   store.state.mocs.push(row)
-  recordApproval(store, { businessKey: id, stepName: MOC_NODE_NAMES.bgfq, actor, operation: 'submit', recipients: [], remark: '' })
-  openStep(store, row, actor)
+  passOn(store, { businessKey: id, actor, stepName: MOC_NODE_NAMES.bgfq, operation: 'submit', recipients: [], next })
 }
 
 /** Who acts at a node of a change. */
 function assignees(store: Store, row: MocRow, node: string): UserRow[] {
-  const module = MODULES[row.kind].key
-  const candidates = (taskDefId: string) =>
-    store.state.nodeUsers.filter((n) => n.moduleKey === module && n.taskDefId === taskDefId).flatMap((n) => n.userIds)
-  let ids: string[]
-  if (['psmzjsp', 'pssrsp', 'bgyq-psmzjsp', 'zyjbg-psmzjsp'].includes(node)) ids = candidates('psmzjsp')
-  else if (['bmjlsp', 'ygyssp', 'xgysyqsp', 'bgyq-bmjlsp', 'zyjbg-bmjlsp'].includes(node)) ids = candidates('bmjlsp')
-  else if (node === 'xcsg') ids = [textOf(row.siteConstructionId)]
-  else if (node === 'pssrjd') ids = [textOf(row.pssrUserId)]
-  else if (node === 'kcjd') ids = [textOf(row.areaEngineerId)]
-  else ids = [textOf(row.launchUserId)]
-  const users = [...new Set(ids)].map((id) => store.state.users.find((u) => u.id === id && u.enable === '1')).filter((u): u is UserRow => u !== undefined)
+  const module = MOC_MODULES[row.kind].flow.key
+  const person = (id: unknown) => store.state.users.filter((u) => u.id === textOf(id) && u.enable === '1')
+  let users: UserRow[]
+  if (['psmzjsp', 'pssrsp', 'bgyq-psmzjsp', 'zyjbg-psmzjsp'].includes(node)) users = nodeCandidates(store, module, 'psmzjsp')
+  else if (['bmjlsp', 'ygyssp', 'xgysyqsp', 'bgyq-bmjlsp', 'zyjbg-bmjlsp'].includes(node)) users = nodeCandidates(store, module, 'bmjlsp')
+  else if (node === 'xcsg') users = person(row.siteConstructionId)
+  else if (node === 'pssrjd') users = person(row.pssrUserId)
+  else if (node === 'kcjd') users = person(row.areaEngineerId)
+  else users = person(row.launchUserId)
   if (users.length === 0) throw new ApiError(`未配置${MOC_NODE_NAMES[node] ?? node}办理人`)
   return users
 }
 
-/** Opens the tasks of the change's current node; returns who got them. */
-function openStep(store: Store, row: MocRow, actor: UserRow): UserRow[] {
-  const users = assignees(store, row, row.nodeId)
-  const module = MODULES[row.kind]
-  const postpone = POSTPONE_NODES.includes(row.nodeId)
-  const variables = {
-    processModuleKey: postpone ? `${module.key}_postpone` : module.key,
-    processModule: postpone ? `${module.title}延期` : module.title,
-    processTitle: textOf(row.title) || textOf(row.description),
-  }
-  for (const user of users) {
-    openTask(store, { userId: user.id, businessKey: row.id, taskDefKey: row.nodeId, name: row.nodeName, startName: actor.name, variables })
-  }
-  return users
+/** The to-dos of the change's current node, one for each of its users. */
+function stepTasks(store: Store, row: MocRow, actor: UserRow): NextTasks {
+  const modules = MOC_MODULES[row.kind]
+  const variables = taskVariables(POSTPONE_NODES.includes(row.nodeId) ? modules.postpone : modules.flow, textOf(row.title) || textOf(row.description))
+  return { holders: assignees(store, row, row.nodeId), taskDefKey: row.nodeId, name: row.nodeName, startName: actor.name, variables }
 }
 
-/** The handled task goes to the actor's processed list; the other candidates' copies go away. */
-function closeTasks(store: Store, task: TaskEntry, actor: UserRow): void {
-  markProcessed(store, task, actor)
-  store.state.tasks = store.state.tasks.filter((t) => !(t.type === 'UPCOMING' && t.businessKey === task.businessKey && t.taskDefKey === task.taskDefKey))
-}
-
+/**
+ * Moves the change on. The next node's users are found before anything changes, so a node nobody
+ * holds refuses the step and leaves the change where it was; the other candidates' copies of the
+ * handled task go away with it.
+ */
 function moveTo(store: Store, row: MocRow, task: TaskEntry, actor: UserRow, operation: string, move: Move, remark: unknown): void {
-  Object.assign(row, move.fields ?? {})
-  closeTasks(store, task, actor)
-  row.nodeId = move.to
-  row.nodeName = MOC_NODE_NAMES[move.to] ?? move.to
-  const next = move.to === END ? [] : openStep(store, row, actor)
-  recordApproval(store, { businessKey: row.id, stepName: task.name, actor, operation, recipients: next.map((u) => u.name), remark })
+  const nodeName = MOC_NODE_NAMES[move.to] ?? move.to
+  const next = move.to === END ? undefined : stepTasks(store, { ...row, ...move.fields, nodeId: move.to, nodeName }, actor)
+  Object.assign(row, move.fields ?? {}, { nodeId: move.to, nodeName })
+  store.state.tasks = store.state.tasks.filter((t) => t === task || !(t.type === 'UPCOMING' && t.businessKey === task.businessKey && t.taskDefKey === task.taskDefKey))
+  passOn(store, { businessKey: row.id, task, actor, stepName: task.name, operation, remark, next })
   move.after?.(store, row, actor)
-}
-
-function turn(store: Store, task: TaskEntry, actor: UserRow, body: Body): void {
-  const target = store.state.users.find((u) => u.id === requireText(body.turnUserId, '请选择转办人') && u.enable === '1')
-  if (!target) throw new ApiError('转办人不存在')
-  if (target.id === actor.id) throw new ApiError('不能转办给自己')
-  requireText(body.remark, '请输入意见说明')
-  handOver(store, task, actor, target, body.remark)
 }
 
 /** The change of the held task, of this kind, at one of the step's nodes. */
 function heldChange(c: ApiContext, kind: MocKindWord, body: Body, nodes: readonly string[]): { row: MocRow; task: TaskEntry } {
   const store = c.get('store')
-  const task = heldTask(store, body.taskId, c.get('user'))
-  if (has(body.businessKey) && String(body.businessKey) !== task.businessKey) throw new ApiError('业务id与任务不符')
+  const task = heldTaskOf(store, body, c.get('user'))
   const row = store.state.mocs.find((m) => m.id === task.businessKey && m.kind === kind)
   if (!row) throw new ApiError('变更不存在')
   if (!nodes.includes(row.nodeId) && !nodes.includes(task.taskDefKey)) throw new ApiError('变更当前不在此步骤')
@@ -331,7 +302,7 @@ for (const step of STEPS) {
       const { row, task } = heldChange(c, kind, body, step.nodes)
       // The operation decides: a hand-over ignores whatever result fields the form still holds.
       const operation = textOf(body.operation)
-      if (operation === 'TURN') turn(store, task, actor, body)
+      if (operation === 'TURN') turnTask(store, task, actor, body, '请输入意见说明')
       else if (operation === 'BACK') {
         const to = BACK_TO[row.nodeId]
         if (!to) throw new ApiError('此步骤不能退回')

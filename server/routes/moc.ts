@@ -4,10 +4,11 @@
 import { Hono } from 'hono'
 import { ApiError, jsonBody, ok, optionalText, paged, requireText, secondsQuery, type ApiContext, type ApiEnv } from '../answer'
 import { emptyHazard } from '../seed-hazard'
-import { MOC_NODE_NAMES, MOC_PREFIX, type MocKindWord, type MocRow } from '../seed-moc'
+import { taskVariables, type WorkflowModule } from '../modules'
+import { MOC_MODULES, MOC_NODE_NAMES, MOC_PREFIX, type MocKindWord, type MocRow } from '../seed-moc'
 import type { Store, TaskEntry, UserRow } from '../state'
 import { dateTimeText } from '../time'
-import { heldTask, markProcessed, openTask, recordApproval } from '../workflow'
+import { heldTask, nodeCandidates, openApplication, openTask, passOn } from '../workflow'
 
 export const mocRoutes = new Hono<ApiEnv>()
 
@@ -115,20 +116,19 @@ mocRoutes.post('/moc/permanent/psvToHazard', (c) => {
 
 interface KindInfo {
   word: MocKindWord
-  moduleKey: string
-  title: string
+  module: WorkflowModule
   /** The permanent and temporary kinds carry a title and three uploads. */
   full: boolean
 }
 
 const KINDS: KindInfo[] = [
-  { word: 'permanent', moduleKey: 'moc_permanent', title: '永久变更', full: true },
-  { word: 'temporary', moduleKey: 'moc_temporary', title: '临时变更', full: true },
-  { word: 'urgencyTemporary', moduleKey: 'moc_urgency_permanent', title: '紧急临时变更', full: false },
+  { word: 'permanent', module: MOC_MODULES.permanent.flow, full: true },
+  { word: 'temporary', module: MOC_MODULES.temporary.flow, full: true },
+  { word: 'urgencyTemporary', module: MOC_MODULES.urgencyTemporary.flow, full: false },
 ]
 
 /** Fields the server owns: a posted record cannot set them. */
-const OWN_FIELDS = ['id', 'kind', 'nodeId', 'nodeName', 'processCode', 'createdTime', 'changeExpired', 'changeType', 'businessKey', 'taskId', 'operation', 'flowType']
+export const OWN_FIELDS = ['id', 'kind', 'nodeId', 'nodeName', 'processCode', 'createdTime', 'changeExpired', 'changeType', 'businessKey', 'taskId', 'operation', 'flowType']
 
 const FIRST_STEP = 'psmzjsp'
 
@@ -202,14 +202,8 @@ function draftTask(store: Store, row: MocRow, kind: KindInfo, actor: UserRow): T
     taskDefKey: 'bgfq',
     name: MOC_NODE_NAMES.bgfq,
     startName: actor.name,
-    variables: { processModuleKey: kind.moduleKey, processModule: kind.title, processTitle: taskTitle(row) },
+    variables: taskVariables(kind.module, taskTitle(row)),
   })
-}
-
-function closeTask(store: Store, task: TaskEntry, actor: UserRow): void {
-  markProcessed(store, task, actor)
-  const tasks = store.state.tasks
-  tasks.splice(tasks.indexOf(task), 1)
 }
 
 /** A draft of this kind that the caller may go on with; a 400 otherwise. */
@@ -235,6 +229,24 @@ function newChange(store: Store, kind: KindInfo): MocRow {
   }
   store.state.mocs.push(row)
   return row
+}
+
+const given = (value: unknown) => value !== undefined && value !== null && value !== ''
+
+/**
+ * The change a draft or a submit writes: the held task's (a change sent back to its initiator),
+ * the caller's draft of `businessKey`, or a new one.
+ */
+function changeToWrite(store: Store, kind: KindInfo, body: Record<string, unknown>, actor: UserRow): { row: MocRow; held?: TaskEntry; created?: true } {
+  if (given(body.taskId)) {
+    const held = heldTask(store, body.taskId, actor)
+    return { row: findChange(store, kind, held.businessKey), held }
+  }
+  if (given(body.businessKey)) {
+    const draft = ownDraft(store, kind, body.businessKey, actor)
+    return { row: draft.row, held: draft.task }
+  }
+  return { row: newChange(store, kind), created: true }
 }
 
 function requireForSubmit(fields: Record<string, unknown>, kind: KindInfo): void {
@@ -272,20 +284,9 @@ for (const kind of KINDS) {
     const actor = c.get('user')
     const body = await jsonBody(c)
     const fields = recordFields(body, kind)
-    const key = body.businessKey
-    let row: MocRow
-    if (body.taskId !== undefined && body.taskId !== null && body.taskId !== '') {
-      const task = heldTask(store, body.taskId, actor)
-      row = findChange(store, kind, task.businessKey)
-    } else if (key !== undefined && key !== null && key !== '') {
-      row = ownDraft(store, kind, key, actor).row
-    } else {
-      row = newChange(store, kind)
-      Object.assign(row, fields)
-      draftTask(store, row, kind, actor)
-      return ok(c, row.id)
-    }
+    const { row, created } = changeToWrite(store, kind, body, actor)
     Object.assign(row, fields)
+    if (created) draftTask(store, row, kind, actor)
     return ok(c, row.id)
   })
 
@@ -296,47 +297,18 @@ for (const kind of KINDS) {
     const body = await jsonBody(c)
     const fields = recordFields(body, kind)
     requireForSubmit(fields, kind)
-    const experts = store.state.nodeUsers
-      .filter((n) => n.moduleKey === kind.moduleKey && n.taskDefId === FIRST_STEP)
-      .flatMap((n) => n.userIds)
-      .map((id) => store.state.users.find((u) => u.id === id && u.enable === '1'))
-      .filter((u): u is UserRow => u !== undefined)
+    const experts = nodeCandidates(store, kind.module.key, FIRST_STEP)
     if (experts.length === 0) throw new ApiError('未配置PSM专家审批人')
 
-    let row: MocRow
-    let held: TaskEntry | undefined
-    if (body.taskId !== undefined && body.taskId !== null && body.taskId !== '') {
-      held = heldTask(store, body.taskId, actor)
-      row = findChange(store, kind, held.businessKey)
-    } else if (body.businessKey !== undefined && body.businessKey !== null && body.businessKey !== '') {
-      const draft = ownDraft(store, kind, body.businessKey, actor)
-      row = draft.row
-      held = draft.task
-    } else {
-      row = newChange(store, kind)
-    }
+    const { row, held } = changeToWrite(store, kind, body, actor)
     Object.assign(row, fields)
     if (!row.processCode) row.processCode = nextCode(store, kind)
     row.nodeId = FIRST_STEP
     row.nodeName = MOC_NODE_NAMES[FIRST_STEP]
-    if (held) closeTask(store, held, actor)
-    recordApproval(store, { businessKey: row.id, stepName: MOC_NODE_NAMES.bgfq, actor, operation: 'submit', recipients: experts.map((u) => u.name), remark: '' })
-    const variables = { processModuleKey: kind.moduleKey, processModule: kind.title, processTitle: taskTitle(row) }
-    for (const expert of experts) {
-      openTask(store, { userId: expert.id, businessKey: row.id, taskDefKey: FIRST_STEP, name: MOC_NODE_NAMES[FIRST_STEP], startName: actor.name, variables })
-    }
+    const next = { taskDefKey: FIRST_STEP, name: MOC_NODE_NAMES[FIRST_STEP], startName: actor.name, variables: taskVariables(kind.module, taskTitle(row)) }
+    passOn(store, { businessKey: row.id, task: held, actor, stepName: MOC_NODE_NAMES.bgfq, operation: 'submit', next: { ...next, holders: experts } })
     if (!store.state.tasks.some((t) => t.type === 'APPLY' && t.businessKey === row.id && t.userId === actor.id)) {
-      store.state.tasks.push({
-        id: store.newId(),
-        userId: actor.id,
-        type: 'APPLY',
-        businessKey: row.id,
-        taskDefKey: FIRST_STEP,
-        name: MOC_NODE_NAMES[FIRST_STEP],
-        startName: actor.name,
-        startTime: dateTimeText(store.now()),
-        variables,
-      })
+      openApplication(store, { ...next, userId: actor.id, businessKey: row.id })
     }
     return ok(c, null)
   })

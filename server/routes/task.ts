@@ -1,9 +1,9 @@
 // The task centre: task lists and counts, node candidates, approval history and the shared
 // hand-over of a task to another user.
 import { Hono } from 'hono'
-import { ApiError, jsonBody, ok, optionalText, paged, requireText, type ApiEnv } from '../answer'
+import { ApiError, jsonBody, newestFirst, ok, optionalText, paged, requireText, type ApiEnv } from '../answer'
 import { TASK_TYPES, type TaskEntry, type TaskType } from '../state'
-import { handOver, heldTask } from '../workflow'
+import { heldTaskOf, nodeCandidates, turnTask } from '../workflow'
 
 export const taskRoutes = new Hono<ApiEnv>()
 
@@ -32,29 +32,19 @@ taskRoutes.get('/task/count', (c) => {
 })
 
 taskRoutes.get('/task/node/user/module/list', (c) => {
-  const { nodeUsers, users } = c.get('store').state
   const moduleKey = requireText(c.req.query('moduleKey'), '流程模块不能为空')
   const taskDefId = requireText(c.req.query('taskDefId'), '流程节点不能为空')
-  const typeId = optionalText(c.req.query('typeId'))
-  const ids = nodeUsers
-    .filter((n) => n.moduleKey === moduleKey && n.taskDefId === taskDefId && (typeId === undefined || n.typeId === undefined || n.typeId === typeId))
-    .flatMap((n) => n.userIds)
-  const list = [...new Set(ids)]
-    .map((id) => users.find((u) => u.id === id && u.enable === '1'))
-    .filter((u) => u !== undefined)
-    .map((u) => ({ userId: u.id, userName: u.name }))
-  return ok(c, list)
+  const users = nodeCandidates(c.get('store'), moduleKey, taskDefId, optionalText(c.req.query('typeId')))
+  return ok(c, users.map((u) => ({ userId: u.id, userName: u.name })))
 })
 
 taskRoutes.get('/approve/record/getApproveRecordByBusinessKey', (c) => {
   const { approvals } = c.get('store').state
   const businessKey = requireText(c.req.query('businessKey'), '业务id不能为空')
-  const rows = approvals
-    .map((entry, at) => ({ entry, at }))
-    .filter(({ entry }) => entry.businessKey === businessKey)
-    // Newest first; of two at the same second the later one recorded comes first.
-    .sort((a, b) => b.entry.execTime - a.entry.execTime || b.at - a.at)
-    .map(({ entry }) => ({ ...entry, recipientList: entry.recipientList.map((r) => ({ ...r })) }))
+  const rows = newestFirst(
+    approvals.filter((entry) => entry.businessKey === businessKey),
+    (entry) => entry.execTime,
+  ).map((entry) => ({ ...entry, recipientList: entry.recipientList.map((r) => ({ ...r })) }))
   return ok(c, rows)
 })
 
@@ -63,12 +53,6 @@ taskRoutes.post('/automate/turnTask', async (c) => {
   const actor = c.get('user')
   const body = await jsonBody(c)
   if (body.operation !== 'TURN') throw new ApiError('操作类型错误')
-  const task = heldTask(store, body.taskId, actor)
-  if (body.businessKey !== undefined && String(body.businessKey) !== task.businessKey) throw new ApiError('业务id与任务不符')
-  const turnUserId = requireText(body.turnUserId, '请选择转办人')
-  const target = store.state.users.find((u) => u.id === turnUserId && u.enable === '1')
-  if (!target) throw new ApiError('转办人不存在')
-  if (target.id === actor.id) throw new ApiError('不能转办给自己')
-  handOver(store, task, actor, target, body.remark)
+  turnTask(store, heldTaskOf(store, body, actor), actor, body)
   return ok(c, null)
 })

@@ -4,7 +4,7 @@ import { startServer, type RunningServer } from '@server/server'
 import { DEMO_PASSWORD } from '@server/seed'
 import type { LoggedRequest } from '@server/control'
 import { setHttpFetcher } from '@/platform/http'
-import { recordFeedback, useInProcessBackend, type FeedbackRecorder } from '@/platform/testing'
+import { memoryStorage, recordFeedback, useInProcessBackend, type FeedbackRecorder } from '@/platform/testing'
 import { apiCore, minRequest } from './core'
 import { coalescedLogout, reportNoAnswer, setLogoutHandler } from './checks'
 import { getToken, setToken } from './token'
@@ -13,13 +13,7 @@ import { getToken, setToken } from './token'
 // real socket, where a dropped connection is a dead socket and not a thrown error.
 
 function useMemoryStorage(): void {
-  const entries = new Map<string, string>()
-  const storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> = {
-    getItem: (key) => entries.get(key) ?? null,
-    setItem: (key, value) => void entries.set(key, value),
-    removeItem: (key) => void entries.delete(key),
-  }
-  Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable: true, writable: true })
+  Object.defineProperty(globalThis, 'localStorage', { value: memoryStorage(), configurable: true, writable: true })
 }
 
 interface Transport {
@@ -36,7 +30,7 @@ const inProcess = ((): Transport => {
   const { app } = createApp({ control: true })
   return {
     name: 'in process',
-    setUp: async () => useInProcessBackend(app),
+    setUp: async () => void useInProcessBackend(app),
     control: async (path, init) => app.fetch(new Request(`http://localhost${path}`, init)),
     apiRoot: () => '/api',
     tearDown: async () => setHttpFetcher(),

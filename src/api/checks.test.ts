@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
-import { recordFeedback } from '@/platform/testing'
+import { memoryStorage, recordFeedback } from '@/platform/testing'
 import { checkLogin, checkResult, coalescedLogout, setLogoutHandler } from './checks'
 import { setToken } from './token'
 
@@ -40,9 +40,7 @@ describe('checkLogin', () => {
     { name: 'no token', sent: undefined, logouts: 1 },
     { name: 'an earlier login\'s token', sent: 'tok-before', logouts: 0 },
   ])('an expired-login answer to a call sent with $name: logouts $logouts', ({ sent, logouts }) => {
-    const entries = new Map<string, string>()
-    const storage = { getItem: (key: string) => entries.get(key) ?? null, setItem: (key: string, value: string) => void entries.set(key, value), removeItem: (key: string) => void entries.delete(key) }
-    vi.stubGlobal('localStorage', storage)
+    vi.stubGlobal('localStorage', memoryStorage())
     setToken('tok-now')
     checkLogin({ code: 401 }, sent)
     expect(logout).toHaveBeenCalledTimes(logouts)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { showLoading } from '@/platform/feedback'
 import { NETWORK_TIMEOUT, setHttpFetcher } from '@/platform/http'
-import { recordFeedback, type FeedbackRecorder } from '@/platform/testing'
+import { memoryStorage, recordFeedback, type FeedbackRecorder } from '@/platform/testing'
 import { apiCore, minRequest } from './core'
 import { NETWORK_TOAST_COALESCE_MS, setLogoutHandler } from './checks'
 import { TOKEN_KEY } from './token'
@@ -12,19 +12,13 @@ import { TOKEN_KEY } from './token'
 type Stored = { token: string } | 'nothing' | 'broken'
 
 function useStorage(stored: Stored): void {
-  const entries = new Map<string, string>()
-  if (typeof stored === 'object') entries.set(TOKEN_KEY, JSON.stringify(stored.token))
   const refuse = () => {
     throw new DOMException('denied', 'SecurityError')
   }
   const storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> =
     stored === 'broken'
       ? { getItem: refuse, setItem: refuse, removeItem: refuse }
-      : {
-          getItem: (key) => entries.get(key) ?? null,
-          setItem: (key, value) => void entries.set(key, value),
-          removeItem: (key) => void entries.delete(key),
-        }
+      : memoryStorage(typeof stored === 'object' ? { [TOKEN_KEY]: JSON.stringify(stored.token) } : {})
   Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable: true, writable: true })
 }
 
@@ -301,6 +295,23 @@ describe('login-level apis', () => {
     expect(answer.data).toBe('new-token')
     expect(sent).toMatchObject([{ url: 'http://localhost/api/auth/login', method: 'POST' }])
     expect(JSON.parse(sent[0].body)).toEqual({ userCode: 'zhangsan', password: 'p@ss', type: 'PASSWORD', loginSource: 'app' })
+  })
+
+  it.each([
+    { name: 'a 401 status', reply: () => json(401, { code: 401, message: '账号或密码错误' }), toast: '账号或密码错误' },
+    { name: 'a 200 with code 401', reply: () => json(200, { code: 401, message: '账号已停用' }), toast: '账号已停用' },
+    { name: 'a 200 with code 401 and no message', reply: () => json(200, { code: 401 }), toast: '未授权，请登陆' },
+    { name: 'a 200 with the expired-login message', reply: () => json(200, { code: 0, message: '登录已过期,请重新登录', data: null }), toast: null },
+  ])('$name to the login call refuses that login and ends none', async ({ reply, toast }) => {
+    answerWith(reply)
+    const outcome = await settle(apiCore.apis.login({ userCode: 'zhangsan', password: 'p@ss' }))
+
+    expect(outcome.state).toBe(toast === null ? 'resolved' : 'rejected')
+    expect(feedback.toasts).toEqual(toast === null ? [] : [{ title: toast, icon: 'none' }])
+    expect(logout).not.toHaveBeenCalled()
+    // Any other call's 401 still ends the login.
+    await settle(minRequest.get('/user/token'))
+    expect(logout).toHaveBeenCalledTimes(1)
   })
 
   it('loginUserInfo reads the login user with the token', async () => {

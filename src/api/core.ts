@@ -63,16 +63,18 @@ export function checkStatus(outcome: HttpResponse | TransportError, call?: Compl
   const byStatus = statusCode >= 400
   const code = byStatus ? statusCode : failedCode(data)
   if (code === undefined) return data
+  // The login call's own 401 refuses that login: its message shows, and no login ends.
+  const endsLogin = code === 401 && call?.loginCall !== true
   // A 401 to a call of an earlier login speaks of a session that is gone: the call fails,
   // but the user who has logged in since is neither told off nor logged out.
-  if (code === 401 && !sentWithCurrentLogin(call && sentToken(call))) return Promise.reject(data)
+  if (endsLogin && !sentWithCurrentLogin(call && sentToken(call))) return Promise.reject(data)
   const message = messageOf(data)
   if (message !== MISSING_TOKEN_MESSAGE) {
     showToast({ title: message || HttpErrorCode[code] || DEFAULT_ERROR_TEXT, icon: 'none' })
   }
   // A 401 status logs out at once; a 401 inside a passed answer comes in bursts (every call of
   // an expired login) and gives one logout for the burst.
-  if (code === 401) {
+  if (endsLogin) {
     if (byStatus) logoutNow()
     else coalescedLogout()
   }
@@ -85,12 +87,11 @@ MinRequest.interceptors.response(checkStatus)
 export const apis = {
   /** Answers the token text. */
   login(credentials: LoginCredentials): Promise<ApiAnswer<string>> {
-    return minRequest.post<string>('/auth/login', {
-      userCode: credentials.userCode,
-      password: credentials.password,
-      type: 'PASSWORD',
-      loginSource: 'app',
-    })
+    return minRequest.post<string>(
+      '/auth/login',
+      { userCode: credentials.userCode, password: credentials.password, type: 'PASSWORD', loginSource: 'app' },
+      { loginCall: true },
+    )
   },
   loginUserInfo(): Promise<ApiAnswer<SessionUser>> {
     return minRequest.get<SessionUser>('/user/token')

@@ -4,21 +4,18 @@ import { createPinia, setActivePinia } from 'pinia'
 import { testClient, type TestClient } from '@server/testing'
 import { setHttpFetcher } from '@/platform/http'
 import { recordFeedback, useInProcessBackend, type FeedbackRecorder } from '@/platform/testing'
-import { MODULES } from '@/modules'
+import { moduleByKey } from '@/modules'
 import { setToken } from './token'
 import {
-  addKey,
   addMocUrgencyTemporary,
   addStart,
   CHANGE_KINDS,
   callsOf,
-  detailKey,
   getDepMList,
   getMocTemporaryList,
   getMocUrgencyTemporaryDetails,
   getRiskTable,
   kindOf,
-  kindPage,
   mocPermanentDeletePsv,
   mocPermanentPsvToHazard,
   mocTemporaryPssrAudit,
@@ -59,16 +56,17 @@ describe('the kind table', () => {
     ['3', '/moc/urgencyTemporary', 'moc:exigence:add', 'moc:exigence:detail', '/pages/moc/urgencyTemporaryChange/add', 9],
   ])('kind %s lists at %s with its own rights and pages', async (addType, path, add, detail, page, steps) => {
     const kind = kindOf(addType)
-    expect([addKey(kind), detailKey(kind), kindPage(kind, 'add'), kind.steps]).toEqual([add, detail, page, steps])
+    const { permissions, pages } = moduleByKey(kind.moduleKey)!
+    expect([permissions.add, permissions.details, pages.add, kind.steps]).toEqual([add, detail, page, steps])
     await callsOf(kind).list({ limit: 10, offset: 0 })
     expect(sent()[0].path).toBe(path)
   })
 
-  it('names workflow modules the app knows, with the pages of their folders', () => {
+  it('names workflow modules the app knows; a postponement opens the pages of its change', () => {
     for (const kind of CHANGE_KINDS) {
-      for (const key of [kind.moduleKey, kind.postponeModuleKey]) {
-        expect(MODULES.find((m) => m.key === key)?.pages.task).toBe(kindPage(kind, 'task'))
-      }
+      const change = moduleByKey(kind.moduleKey)
+      expect(change?.pages.task).toBe(change?.pages.add?.replace(/add$/, 'task'))
+      expect(moduleByKey(kind.postponeModuleKey)).toMatchObject({ pages: change!.pages, permissions: change!.permissions })
     }
     expect(kindOf(undefined).addType).toBe('1')
   })

@@ -1,3 +1,4 @@
+import { MODULE_KEYS, type ModuleKey } from '@/modules'
 import { minRequest } from './core'
 import type { NodeUser, NodeUserQuery } from './common'
 import type { ApiAnswer, PageData, PageQuery, WorkflowAction } from './types'
@@ -17,13 +18,12 @@ export interface ChangeKind {
   title: string
   /** The word after "/moc/" in its server paths. */
   server: 'permanent' | 'temporary' | 'urgencyTemporary'
-  /** The word in its permission keys "moc:<word>:add" and "moc:<word>:detail". */
-  permission: 'forever' | 'temp' | 'exigence'
-  /** The workflow module (`processModuleKey` of its tasks, `moduleKey` of the manager lookup). */
-  moduleKey: string
-  postponeModuleKey: string
-  /** Its folder under pages/moc. */
-  folder: 'permanentChange' | 'temporaryChange' | 'urgencyTemporaryChange'
+  /**
+   * The workflow module (`processModuleKey` of its tasks, `moduleKey` of the manager lookup),
+   * whose entry in the module table holds the kind's pages and permission keys.
+   */
+  moduleKey: ModuleKey
+  postponeModuleKey: ModuleKey
   /** Entries of its step list, the construction termination and the closing entry included. */
   steps: number
   /** The section title of its add page. */
@@ -35,10 +35,8 @@ export const CHANGE_KINDS: readonly ChangeKind[] = [
     addType: '1',
     title: '永久变更',
     server: 'permanent',
-    permission: 'forever',
-    moduleKey: 'moc_permanent',
-    postponeModuleKey: 'moc_permanent_postpone',
-    folder: 'permanentChange',
+    moduleKey: MODULE_KEYS.mocPermanent,
+    postponeModuleKey: MODULE_KEYS.mocPermanentPostpone,
     steps: 12,
     addSection: '永久变更发起',
   },
@@ -46,10 +44,8 @@ export const CHANGE_KINDS: readonly ChangeKind[] = [
     addType: '2',
     title: '临时变更',
     server: 'temporary',
-    permission: 'temp',
-    moduleKey: 'moc_temporary',
-    postponeModuleKey: 'moc_temporary_postpone',
-    folder: 'temporaryChange',
+    moduleKey: MODULE_KEYS.mocTemporary,
+    postponeModuleKey: MODULE_KEYS.mocTemporaryPostpone,
     steps: 12,
     addSection: '临时变更发起',
   },
@@ -58,10 +54,8 @@ export const CHANGE_KINDS: readonly ChangeKind[] = [
     title: '紧急临时变更',
     server: 'urgencyTemporary',
     // The urgent kind's workflow module is spelled with "permanent" on the server.
-    permission: 'exigence',
-    moduleKey: 'moc_urgency_permanent',
-    postponeModuleKey: 'moc_urgency_permanent_postpone',
-    folder: 'urgencyTemporaryChange',
+    moduleKey: MODULE_KEYS.mocUrgencyPermanent,
+    postponeModuleKey: MODULE_KEYS.mocUrgencyPermanentPostpone,
     steps: 9,
     addSection: '变更发起',
   },
@@ -74,9 +68,6 @@ export function kindOf(addType: unknown): ChangeKind {
   return CHANGE_KINDS.find((k) => k.addType === String(addType ?? '')) ?? PERMANENT
 }
 
-export const addKey = (kind: ChangeKind): string => `moc:${kind.permission}:add`
-export const detailKey = (kind: ChangeKind): string => `moc:${kind.permission}:detail`
-export const kindPage = (kind: ChangeKind, page: 'add' | 'details' | 'task'): string => `/pages/moc/${kind.folder}/${page}`
 
 /** A candidate professional confirmer of a risk check. */
 export interface RiskUser {

@@ -41,6 +41,7 @@ export interface CompletedRequest {
   dataType: DataType
   data?: unknown
   loading: boolean
+  loginCall: boolean
 }
 
 export type RequestInterceptor = (request: CompletedRequest) => Partial<CompletedRequest>
@@ -126,6 +127,7 @@ export class MinRequest {
       dataType: options.dataType ?? this.config.dataType,
       data: options.data,
       loading: options.loading === true,
+      loginCall: options.loginCall === true,
     }
   }
 
@@ -179,7 +181,7 @@ export class MinRequest {
 
   private async checked<T>(method: HttpMethod, url: string, data: unknown, options: CallOptions): Promise<ApiAnswer<T>> {
     const { value, call } = await this.send<ApiAnswer<T>>({ ...options, url, data, method })
-    return checkResult(checkLogin(value, sentToken(call)))
+    return checkResult(call.loginCall ? value : checkLogin(value, sentToken(call)))
   }
 }
 

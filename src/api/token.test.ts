@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { getToken, removeToken, setToken, TOKEN_KEY } from './token'
+import { getToken, MAX_TOKEN_LENGTH, removeToken, setToken, TOKEN_KEY } from './token'
 import { memoryStorage } from '@/platform/testing'
 
 function brokenStorage(): Storage {
@@ -29,6 +29,22 @@ describe('TokenStore', () => {
   ])('getToken reads $name', ({ raw, token }) => {
     useStorage(memoryStorage(raw))
     expect(getToken()).toBe(token)
+  })
+
+  it.each([
+    ['a token longer than any request header takes', JSON.stringify('x'.repeat(200_000))],
+    ['a line break, which would end the header', JSON.stringify('abc\r\nX-Other: 1')],
+    ['characters outside printable ASCII', JSON.stringify('令牌-abc')],
+  ])('getToken drops a stored token with %s: no call could carry it', (_, raw) => {
+    const storage = useStorage(memoryStorage({ [TOKEN_KEY]: raw, other: '"kept"' }))
+    expect(getToken()).toBe('')
+    expect(storage.getItem(TOKEN_KEY)).toBeNull()
+    expect(storage.getItem('other')).toBe('"kept"')
+  })
+
+  it('getToken takes a token of the longest length a call carries', () => {
+    useStorage(memoryStorage({ [TOKEN_KEY]: JSON.stringify('t'.repeat(MAX_TOKEN_LENGTH)) }))
+    expect(getToken()).toHaveLength(MAX_TOKEN_LENGTH)
   })
 
   it('getToken answers null when storage cannot be read', () => {

@@ -4,7 +4,22 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/st
 
 export const TOKEN_KEY = 'zq_app_token'
 
-/** The stored token; '' when there is none; null when storage cannot be read. */
+/** The longest token a call carries: servers refuse larger request headers (8 KB is common). */
+export const MAX_TOKEN_LENGTH = 8192
+
+/**
+ * Whether a token can travel as the `Authorization` header: printable ASCII (a header value
+ * takes no line breaks and no other characters) of at most `MAX_TOKEN_LENGTH`.
+ */
+export function isSendableToken(token: string): boolean {
+  return token.length <= MAX_TOKEN_LENGTH && /^[\x20-\x7e]*$/.test(token)
+}
+
+/**
+ * The stored token; '' when there is none; null when storage cannot be read. A stored value that
+ * no call could carry was never issued by the server (a tampered store): it is dropped, and the
+ * app is logged out.
+ */
 export function getToken(): string | null {
   let value: unknown
   try {
@@ -12,9 +27,10 @@ export function getToken(): string | null {
   } catch {
     return null
   }
-  if (typeof value === 'string') return value
   // A bare number written by hand still is the token's text.
-  if (typeof value === 'number') return String(value)
+  const token = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+  if (isSendableToken(token)) return token
+  removeToken()
   return ''
 }
 

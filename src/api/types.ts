@@ -21,6 +21,8 @@ export interface PageData<T> {
 export interface RequestOptions {
   /** Shows the loading mask while the call is in flight. */
   loading?: boolean
+  /** The login call itself: a 401 to it refuses this login and ends none. */
+  loginCall?: boolean
 }
 
 /** The login user as GET /user/token answers it. */

@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { minRequest } from '@/api/core'
-import { configureRuntime, getCurrentPages, navigateTo, PageHost, reLaunch, resetRuntime, runtime } from '@/platform/runtime'
+import { configureRuntime, getCurrentPages, LATE_RETURN, navigateTo, PageHost, pressBack, reLaunch, resetRuntime, runtime } from '@/platform/runtime'
+import { $off, $on } from '@/platform/events'
 import { firePullDownRefresh } from '@/platform/runtime/context'
 import { setHttpFetcher } from '@/platform/http'
-import { recordFeedback, settle, testAppConfig, type FeedbackRecorder } from '@/platform/testing'
+import { fixtureUrl, recordFeedback, settle, testAppConfig, type FeedbackRecorder } from '@/platform/testing'
 import VkSubmitBar from '@/components/vk-submit-bar/VkSubmitBar.vue'
-import { stepOf, useWorkflowTask, type StepTable } from './workflow-task'
+import { RECORD_CANNOT_OPEN, stepOf, useWorkflowTask, type StepTable } from './workflow-task'
 
 // The task-page pattern through a small fixture page against a fake transport.
 
@@ -61,6 +62,7 @@ let reloadOnPullDown = false
 const FixturePage = defineComponent({
   setup() {
     const remark = ref('')
+    const saved = ref<boolean | null>(null)
     const task = useWorkflowTask<Rec, Section, 'agree' | 'cancel', Body>({
       table: TABLE,
       load: (q) => minRequest.get<Rec>('/fixture/detail', { id: q.id }),
@@ -78,6 +80,8 @@ const FixturePage = defineComponent({
         h('input', { class: 'remark', value: remark.value, onInput: (e: Event) => (remark.value = (e.target as HTMLInputElement).value) }),
         h('b', { class: 'busy' }, String(task.busy.value)),
         h('button', { class: 'other', onClick: () => task.submit({ taskId: 'x', remark: '' }, postOther) }),
+        h('button', { class: 'save', onClick: () => task.run(() => minRequest.post('/fixture/save', { remark: remark.value }), { leave: false }).then((done) => (saved.value = done)) }),
+        h('s', { class: 'saved' }, String(saved.value)),
         task.bar.value.length ? h(VkSubmitBar<'agree' | 'cancel'>, { buttons: task.bar.value, busy: task.busy.value, onAction: act }) : null,
       ])
   },
@@ -85,7 +89,7 @@ const FixturePage = defineComponent({
 
 function configure(reload = false): void {
   reloadOnPullDown = reload
-  configureRuntime(testAppConfig(['pages/task/index', { path: 'pages/fixture/task', loader: async () => ({ default: FixturePage }) }]))
+  configureRuntime(testAppConfig(['pages/home/index', 'pages/task/index', { path: 'pages/fixture/task', loader: async () => ({ default: FixturePage }) }]))
 }
 
 let wrapper: VueWrapper
@@ -96,7 +100,7 @@ async function open(rec: Rec | (() => Response | Promise<Response>), url = '/pag
   resetRuntime()
   wrapper = mount(PageHost, { attachTo: document.body })
   await reLaunch('/pages/task/index')
-  await navigateTo(url)
+  await navigateTo(fixtureUrl(url))
   await settle()
 }
 
@@ -164,6 +168,22 @@ describe('opening', () => {
     expect(feedback.toasts.map((t) => t.title)).toEqual(toasts)
   })
 
+  it.each([
+    ['no id', '/pages/fixture/task?taskId=t1'],
+    ['an empty id', '/pages/fixture/task?taskId=t1&id='],
+    ['the id "."', '/pages/fixture/task?id=.'],
+    ['the id ".."', '/pages/fixture/task?id=..'],
+    ['the id ".." encoded', '/pages/fixture/task?id=%2E%2E'],
+  ])('%s sends no record call, not even on a pull-down, and says the record cannot be opened', async (_case, url) => {
+    configure(true)
+    await open({ id: '9', nodeId: 'sp' }, url)
+    firePullDownRefresh(runtime.stack.at(-1)!.ctx)
+    await settle()
+    expect(calls).toEqual([])
+    expect(feedback.toasts).toEqual([{ title: RECORD_CANNOT_OPEN, icon: 'none' }])
+    expect(buttons()).toEqual([])
+  })
+
   it('a finished record shows every section and no bar', async () => {
     await open({ id: '9', nodeId: 'end' })
     expect(page().findAll('section').map((s) => s.text())).toEqual(['base', 'audit'])
@@ -190,6 +210,34 @@ describe('acting', () => {
     release()
     await settle()
     expect(top()).toBe('pages/task/index')
+  })
+
+  it.each([
+    ['succeeds', () => json(200, { code: 200, message: '', data: null }), [], 1],
+    ['fails', () => json(400, { code: 400, message: '任务不存在或已办理' }), ['任务不存在或已办理'], 0],
+  ])('a post that %s after the user has gone back moves nobody; a success still has the task centre reloaded', async (_case, answer, toasts, lateReturns) => {
+    let release!: () => void
+    answers['POST /fixture/audit'] = () => new Promise((resolve) => (release = () => resolve(answer())))
+    answers['GET /fixture/detail'] = record({ id: '9', nodeId: 'sp' })
+    resetRuntime()
+    wrapper = mount(PageHost, { attachTo: document.body })
+    await reLaunch('/pages/home/index')
+    await navigateTo('/pages/task/index')
+    await navigateTo(fixtureUrl('/pages/fixture/task?taskId=t1&id=9'))
+    await settle()
+    const returns: unknown[] = []
+    $on(LATE_RETURN, (payload) => returns.push(payload))
+    await page().find('.vk-submit-bar-item').trigger('click')
+    await settle()
+    // No mask on this post: the back key leaves at once.
+    expect(await pressBack()).toBe(true)
+    expect(top()).toBe('pages/task/index')
+    release()
+    await settle()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index', 'pages/task/index'])
+    expect(returns).toHaveLength(lateReturns)
+    expect(feedback.toasts.map((t) => t.title)).toEqual(toasts)
+    $off(LATE_RETURN)
   })
 
   it('a failed post keeps the page, its step and what was typed; the next tap posts again', async () => {
@@ -219,6 +267,39 @@ describe('acting', () => {
     expect(feedback.modals.map((m) => m.title)).toEqual(['确认取消发起？', '确认取消发起？'])
     expect(calls.filter((c) => c.method === 'POST').map((c) => [c.path, c.body])).toEqual([['/fixture/cancel', { ids: ['9'] }]])
     expect(top()).toBe('pages/task/index')
+  })
+})
+
+describe('an action that stays', () => {
+  it('runs under the busy rule and keeps the page on success, ready for the next tap', async () => {
+    let release!: () => void
+    answers['POST /fixture/save'] = () => new Promise((resolve) => (release = () => resolve(json(200, { code: 200, message: '', data: null }))))
+    await open({ id: '9', nodeId: 'sp' })
+    await page().find('.remark').setValue('草稿')
+    await page().find('.save').trigger('click')
+    await settle()
+    expect(page().find('.busy').text()).toBe('true')
+    await page().find('.save').trigger('click')
+    await page().find('.vk-submit-bar-item').trigger('click')
+    await settle()
+    release()
+    await settle()
+    expect(calls.filter((c) => c.method === 'POST')).toEqual([{ method: 'POST', path: '/fixture/save', query: '', body: { remark: '草稿' } }])
+    expect(top()).toBe('pages/fixture/task')
+    expect(page().find('.busy').text()).toBe('false')
+    expect(page().find('.saved').text()).toBe('true')
+    expect((page().find('.remark').element as HTMLInputElement).value).toBe('草稿')
+  })
+
+  it('answers false on a failure and stays as well', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    answers['POST /fixture/save'] = () => json(500, { code: 500, message: '保存失败' })
+    await open({ id: '9', nodeId: 'sp' })
+    await page().find('.save').trigger('click')
+    await settle()
+    expect(page().find('.saved').text()).toBe('false')
+    expect(top()).toBe('pages/fixture/task')
+    expect(feedback.toasts.map((t) => t.title)).toEqual(['保存失败'])
   })
 })
 

@@ -1,5 +1,5 @@
-import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
-import { navigateBack, onLoad, onPullDownRefresh, setNavigationBarTitle, stopPullDownRefresh } from '@/platform'
+import { computed, reactive, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { onLoad, onPullDownRefresh, setNavigationBarTitle, showToast, stopPullDownRefresh, usePageNavigation } from '@/platform'
 import type { RawQuery } from '@/platform'
 import { decodedQuery } from '@/utils'
 import type { ApprovalHistoryItem } from '@/components/vk-history-approval-record/history'
@@ -67,7 +67,7 @@ export function stepOf<S extends string, A extends string, B>(
   return Object.hasOwn(table.nodes, nodeId) ? table.nodes[nodeId] : table.finished
 }
 
-/** The query every task and details page is opened with, as raw texts. */
+/** The query every task and details page is opened with, as raw texts; reactive, so what a page reads from it follows the load. */
 export interface WorkflowQuery {
   taskId: string
   id: string
@@ -94,6 +94,8 @@ export interface WorkflowRecord<R extends object, S extends string, A extends st
   query: WorkflowQuery
   /** Null until the record has arrived. */
   record: Ref<R | null>
+  /** The load answered, but with no record (unlike a failed load, which leaves this false). */
+  noRecord: Ref<boolean>
   history: Ref<ApprovalHistoryItem[]>
   step: ComputedRef<WorkflowStep<S, A, B>>
   /** The step list for `VkSteps`. */
@@ -102,6 +104,39 @@ export interface WorkflowRecord<R extends object, S extends string, A extends st
   /** Bind to the history control's `onRecord`. */
   onHistory(list: ApprovalHistoryItem[]): void
   reload(): Promise<void>
+}
+
+/**
+ * What a record's frame (its history and step list) reads of the page's record or task: a page
+ * hands over the whole object, so no page wires the id, the steps or the history by hand.
+ */
+export interface RecordFrame {
+  readonly query: { readonly id: string }
+  readonly stepList: { title: string }[]
+  readonly step: { readonly value: { readonly index: number } }
+  onHistory(list: ApprovalHistoryItem[]): void
+}
+
+/** What a record page says when its address names no record. */
+export const RECORD_CANNOT_OPEN = '记录无法打开'
+
+/**
+ * Whether an id can name a record. An empty id names none, and "." and ".." are path steps:
+ * put into a record call's path they would ask for the register (or another path) instead.
+ */
+export function isRecordId(id: string): boolean {
+  return id !== '' && id !== '.' && id !== '..'
+}
+
+/**
+ * The record id of a page's raw query, decoded once (registers send it encoded, the task centre
+ * as it is); null, with the page's message, when it names no record.
+ */
+export function recordIdOf(raw: RawQuery): string | null {
+  const id = decodedQuery(raw.id)
+  if (isRecordId(id)) return id
+  showToast({ title: RECORD_CANNOT_OPEN, icon: 'none' })
+  return null
 }
 
 function text(value: unknown): string {
@@ -116,14 +151,18 @@ function defaultNode(record: object): unknown {
 export function useWorkflowRecord<R extends object, S extends string, A extends string, B>(
   options: WorkflowRecordOptions<R, S, A, B>,
 ): WorkflowRecord<R, S, A, B> {
-  const query: WorkflowQuery = { taskId: '', id: '', raw: {} }
+  const query = reactive<WorkflowQuery>({ taskId: '', id: '', raw: {} })
   const record = shallowRef<R | null>(null) as Ref<R | null>
   const history = ref<ApprovalHistoryItem[]>([])
+  const noRecord = ref(false)
   const nodeOf = options.nodeOf ?? defaultNode
   const step = computed(() => (record.value ? stepOf(options.table, nodeOf(record.value, query)) : options.table.pending))
   let latest = 0
+  let openable = false
 
   async function reload(): Promise<void> {
+    // An address that names no record sends no call.
+    if (!openable) return
     const seq = ++latest
     let data: unknown
     try {
@@ -135,9 +174,11 @@ export function useWorkflowRecord<R extends object, S extends string, A extends 
     if (seq !== latest) return
     if (typeof data !== 'object' || data === null || Array.isArray(data)) {
       console.warn('workflow record: the answer holds no record', data)
+      noRecord.value = true
       return
     }
     const loaded = data as R
+    noRecord.value = false
     record.value = loaded
     const title = options.titleOf ? text(options.titleOf(loaded)) : ''
     if (title) setNavigationBarTitle({ title })
@@ -147,8 +188,9 @@ export function useWorkflowRecord<R extends object, S extends string, A extends 
   onLoad((raw) => {
     query.raw = raw
     query.taskId = text(raw.taskId)
-    // Registers send the id encoded, the task centre as it is.
-    query.id = decodedQuery(raw.id)
+    const id = recordIdOf(raw)
+    query.id = id ?? ''
+    openable = id !== null
     void reload()
   })
 
@@ -163,6 +205,7 @@ export function useWorkflowRecord<R extends object, S extends string, A extends 
   return {
     query,
     record,
+    noRecord,
     history,
     step,
     stepList: options.table.titles.map((title) => ({ title })),
@@ -175,7 +218,10 @@ export function useWorkflowRecord<R extends object, S extends string, A extends 
 
 export interface WorkflowTaskOptions<R extends object, S extends string, A extends string, B>
   extends WorkflowRecordOptions<R, S, A, B> {
-  /** Where the page goes after a successful action; one page back (the task centre) unless told. */
+  /**
+   * Where the page goes after a successful action; one page back (the task centre) unless told.
+   * The default goes nowhere once the user has left the page while the action was on its way.
+   */
   leave?: () => Promise<void> | void
 }
 
@@ -189,8 +235,16 @@ export interface WorkflowTask<R extends object, S extends string, A extends stri
    * Refused (false, nothing sent) while another post runs or where the step has no endpoint.
    */
   submit(body: B, endpoint?: StepEndpoint<B>): Promise<boolean>
-  /** Runs any other call of the page (a cancellation, say) under the same busy rule, then leaves. */
-  run(call: () => Promise<unknown>): Promise<boolean>
+  /**
+   * Runs any other call of the page (a cancellation, say) under the same busy rule, then leaves;
+   * with `leave: false` the page stays (a draft saved, say). True on success.
+   */
+  run(call: () => Promise<unknown>, options?: RunOptions): Promise<boolean>
+}
+
+export interface RunOptions {
+  /** Whether a success leaves the page; it does unless told. */
+  leave?: boolean
 }
 
 /** A task page: the record, its step and bar, and the step's posts. */
@@ -199,17 +253,23 @@ export function useWorkflowTask<R extends object, S extends string, A extends st
 ): WorkflowTask<R, S, A, B> {
   const base = useWorkflowRecord(options)
   const busy = ref(false)
-  const leave = options.leave ?? (() => navigateBack(1))
+  const page = usePageNavigation()
+  const leave = options.leave ?? (() => page.navigateBack(1))
 
-  async function run(call: () => Promise<unknown>): Promise<boolean> {
+  async function run(call: () => Promise<unknown>, runOptions: RunOptions = {}): Promise<boolean> {
     if (busy.value) return false
     busy.value = true
     try {
       await call()
-    } catch {
+    } catch (err) {
       // Shown by the request client; the page, its popups and what was typed stay.
+      console.warn('workflow task: the action failed', err)
       busy.value = false
       return false
+    }
+    if (runOptions.leave === false) {
+      busy.value = false
+      return true
     }
     // Still busy while leaving, so a late second tap cannot post the same action again.
     try {

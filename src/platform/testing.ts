@@ -5,7 +5,7 @@ import { setHttpFetcher } from './http'
 import { setCredentialStore, type CredentialStore } from './credentials'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import type { AppConfig, RouteEntry } from './runtime/types'
+import type { AppConfig, PageUrl, RouteEntry } from './runtime/types'
 
 /** A localStorage of its own for tests in node, where there is none. */
 export function memoryStorage(initial: Record<string, string> = {}): Storage {
@@ -57,9 +57,87 @@ export interface FetchApp {
   fetch(request: Request): Response | Promise<Response>
 }
 
+/** A request kept from the back-end until the test lets it through. */
+export interface HeldRequest {
+  /** Settles when the request has been made. */
+  readonly arrived: Promise<Request>
+  /** Lets it go on to the back-end. */
+  release(): void
+}
+
+export interface InProcessBackend {
+  /**
+   * Holds the next request to the API path `path` (e.g. "/task"; of `method` when given), or the
+   * next one `path` accepts, until released.
+   */
+  hold(path: string | ((request: Request) => boolean), method?: string): HeldRequest
+  /**
+   * Settles once every request made has been answered (held ones aside) and a round of the event
+   * loop has passed without a new one: the pages have taken what came and rendered it.
+   */
+  idle(): Promise<void>
+  /** The API paths of the requests in the order the app made them, held ones included. */
+  readonly made: readonly string[]
+}
+
+/** The API path of a request: the path under "/api". */
+const apiPathOf = (request: Request) => new URL(request.url).pathname.replace(/^\/api(?=\/|$)/, '')
+
 /** Answers every request from a Hono app in this process. */
-export function useInProcessBackend(app: FetchApp): void {
-  setHttpFetcher(async (request) => app.fetch(request))
+export function useInProcessBackend(app: FetchApp): InProcessBackend {
+  let running = 0
+  const made: string[] = []
+  let quiet: (() => void)[] = []
+  const holds: { accepts: (request: Request) => boolean; arrived: (request: Request) => void; released: Promise<void> }[] = []
+
+  function done(): void {
+    running -= 1
+    if (running > 0) return
+    for (const resolve of quiet) resolve()
+    quiet = []
+  }
+
+  setHttpFetcher(async (request) => {
+    made.push(apiPathOf(request))
+    running += 1
+    try {
+      const at = holds.findIndex((h) => h.accepts(request))
+      if (at >= 0) {
+        const [held] = holds.splice(at, 1)
+        held.arrived(request)
+        done()
+        await held.released
+        running += 1
+      }
+      return await app.fetch(request)
+    } finally {
+      done()
+    }
+  })
+
+  return {
+    hold(path, method) {
+      const accepts =
+        typeof path === 'string' ? (request: Request) => apiPathOf(request) === path && (!method || request.method === method) : path
+      let arrived!: (request: Request) => void
+      let release!: () => void
+      const released = new Promise<void>((resolve) => (release = resolve))
+      const came = new Promise<Request>((resolve) => (arrived = resolve))
+      holds.push({ accepts, arrived, released })
+      return { arrived: came, release }
+    },
+    async idle() {
+      for (let round = 0; round < 500; round++) {
+        // A slow answer (a delay fault) is waited for, not counted in rounds.
+        if (running > 0) await new Promise<void>((resolve) => quiet.push(resolve))
+        const before = made.length
+        await flushPromises()
+        if (running === 0 && made.length === before) return
+      }
+      throw new Error('the page kept making requests')
+    },
+    made,
+  }
 }
 
 /** A credential store held in memory. */
@@ -104,6 +182,12 @@ export function testAppConfig(pages: (string | [path: string, text: string] | Ro
     routes,
   }
 }
+
+/**
+ * The address of a page in a test's own route table: the app's page type does not know it, so
+ * the test says so here; the runtime still refuses a page that its table lacks.
+ */
+export const fixtureUrl = (url: string): PageUrl => url as PageUrl
 
 /** Lets pending answers, page loads and the renders they cause run out. */
 export async function settle(rounds = 4): Promise<void> {

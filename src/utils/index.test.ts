@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { compareVersion, farmatTime, joinUrlParams, type UrlParamValue } from './index'
+import { compareVersion, joinUrlParams, type UrlParamValue } from './index'
 
 describe('joinUrlParams', () => {
   it.each<[string, string, Record<string, UrlParamValue> | null | undefined, string[] | undefined, string]>([
@@ -20,26 +20,6 @@ describe('joinUrlParams', () => {
   it('ignores params that are not a record', () => {
     expect(joinUrlParams('p', ['a'] as unknown as Record<string, UrlParamValue>)).toBe('p')
     expect(joinUrlParams('p', 'id=1' as unknown as Record<string, UrlParamValue>)).toBe('p')
-  })
-})
-
-describe('farmatTime', () => {
-  it.each<[string, unknown, unknown]>([
-    ['13-digit milliseconds become seconds with three decimals', 1700000000123, 1700000000.123],
-    ['a 13-digit text is divided too and becomes a number', '1700000000123', 1700000000.123],
-    ['a fraction beyond the milliseconds stays', 1700000000123.5, 1700000000.1235],
-    ['leading blanks are skipped', '  1700000000000', 1700000000],
-    ['a negative 12-digit value is 13 characters with its sign', -170000000012, -170000000.012],
-    ['10-digit seconds pass through', 1700000000, 1700000000],
-    ['seconds with decimals pass through', '1700000000.123', '1700000000.123'],
-    ['14 digits pass through', 17000000001234, 17000000001234],
-    ['an empty text passes through', '', ''],
-    ['null passes through', null, null],
-    ['undefined passes through', undefined, undefined],
-    ['a text without a leading number passes through', 'abc', 'abc'],
-    ['a date text passes through', '2023-11-15 06:13', '2023-11-15 06:13'],
-  ])('%s', (_, value, expected) => {
-    expect(farmatTime(value)).toBe(expected)
   })
 })
 

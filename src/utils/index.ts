@@ -8,7 +8,7 @@ export type UrlParamValue = string | number | boolean | null | undefined
  * Nothing is encoded: a caller that passes JSON or typed text encodes it itself.
  * An address that already holds "?" comes back unchanged.
  */
-export function joinUrlParams(url: string, params?: Record<string, UrlParamValue> | null, only: readonly string[] = []): string {
+export function joinUrlParams<U extends string>(url: U, params?: Record<string, UrlParamValue> | null, only: readonly string[] = []): U | `${U}?${string}` {
   if (url.includes('?')) return url
   if (!params || typeof params !== 'object' || Array.isArray(params)) return url
   const pairs: string[] = []
@@ -33,18 +33,6 @@ export function decodedQuery(raw: unknown): string {
   }
 }
 
-/**
- * A 13-digit millisecond time becomes seconds, its milliseconds kept as decimals; every other
- * value (10-digit seconds, empty, not a number) comes back as it is.
- */
-export function farmatTime<T>(value: T): T | number {
-  const text = String(value ?? '')
-  const whole = Number.parseInt(text, 10)
-  if (Number.isNaN(whole) || String(whole).length !== 13) return value
-  const n = typeof value === 'number' ? value : Number.parseFloat(text)
-  return n / 1000
-}
-
 /** 1 when a is the later version, -1 when b is, 0 when they are equal. Missing counts as "0". */
 export function compareVersion(a: string | number = '0', b: string | number = '0'): -1 | 0 | 1 {
   const left = String(a).split('.')
@@ -65,4 +53,6 @@ export function compareVersion(a: string | number = '0', b: string | number = '0
   return 0
 }
 
-export { formatTimeStamp, readTime } from './time'
+export { formatTimeStamp, readTime, toSeconds } from './time'
+/** The time helper under the name the hazard pages know: milliseconds to seconds, seconds kept. */
+export { toSeconds as farmatTime } from './time'

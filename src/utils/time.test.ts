@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatTimeStamp, readTime, type TimeValue } from './time'
-import { farmatTime } from './index'
+import { formatTimeStamp, readTime, toSeconds, type TimeValue } from './time'
 import { timeFormat } from './kit'
 
 // 2023-11-15 06:13:20 local time, whatever zone the tests run in.
@@ -11,7 +10,7 @@ describe('readTime', () => {
   it.each<[string, TimeValue, number]>([
     ['10-digit seconds', seconds, ms],
     ['10-digit seconds as text', String(seconds), ms],
-    ['seconds with decimals, as farmatTime writes them', seconds + 0.123, ms + 123],
+    ['seconds with decimals, as toSeconds writes them', seconds + 0.123, ms + 123],
     ['seconds with decimals as text', `${seconds}.123`, ms + 123],
     ['13-digit milliseconds', ms, ms],
     ['13-digit milliseconds as text', String(ms), ms],
@@ -24,6 +23,46 @@ describe('readTime', () => {
     expect(readTime('2023-11-15').valueOf()).toBe(new Date(2023, 10, 15).getTime())
     expect(readTime('2023-11-15 06:13:20').valueOf()).toBe(ms)
     expect(readTime('not a time').isValid()).toBe(false)
+  })
+})
+
+describe('toSeconds', () => {
+  it.each<[string, unknown, unknown, unknown]>([
+    // what, value, sent, sent with `whole`
+    ['13-digit milliseconds', 1797728400123, 1797728400.123, 1797728400],
+    ['13 digits as text', '1797728400123', 1797728400.123, 1797728400],
+    ['13 digits with a fraction beyond the milliseconds', 1797728400123.5, 1797728400.1235, 1797728400],
+    ['13 digits written with a fraction, as a form echoes it', '1797728400123.0', 1797728400.123, 1797728400],
+    ['a picked minute', 1797728400000, 1797728400, 1797728400],
+    ['13 digits with blanks around', ' 1797728400123 ', 1797728400.123, 1797728400],
+    ['10-digit seconds', 1797728400, 1797728400, 1797728400],
+    ['10 digits as text', '1797728400', 1797728400, 1797728400],
+    ['seconds with a fraction', 1797728400.123, 1797728400.123, 1797728400],
+    ['seconds with a fraction as text', '1797728400.123', 1797728400.123, 1797728400],
+    ['12 digits: no unit to trust', 179772840012, 179772840012, 179772840012],
+    ['14 digits: no unit to trust', 17977284001234, 17977284001234, 17977284001234],
+    ['12 digits as text', '179772840012', '179772840012', '179772840012'],
+    ['14 digits as text', '17977284001234', '17977284001234', '17977284001234'],
+    ['negative 13 digits: the sign is no digit', -1797728400123, -1797728400.123, -1797728400],
+    ['negative 12 digits, 13 characters with the sign', -179772840012, -179772840012, -179772840012],
+    ['negative 10 digits', '-1797728400', -1797728400, -1797728400],
+    ['0', 0, 0, 0],
+    ["''", '', '', ''],
+    ['blanks', '  ', '  ', '  '],
+    ['null', null, null, null],
+    ['undefined', undefined, undefined, undefined],
+    ['NaN', Number.NaN, Number.NaN, Number.NaN],
+    ['a date text', '2026-12-20 09:00', '2026-12-20 09:00', '2026-12-20 09:00'],
+    ['a text after the digits', '1797728400123ms', '1797728400123ms', '1797728400123ms'],
+  ])('%s: %j is sent as %j, whole as %j', (_, value, sent, whole) => {
+    expect(toSeconds(value)).toBe(sent)
+    expect(toSeconds(value, { whole: true })).toBe(whole)
+  })
+
+  it('reads back as the same instant as the value it was given', () => {
+    for (const value of [ms + 123, String(ms + 123), seconds, `${seconds}.5`]) {
+      expect(readTime(toSeconds(value) as number).valueOf()).toBe(readTime(value).valueOf())
+    }
   })
 })
 
@@ -50,8 +89,8 @@ describe('formatTimeStamp', () => {
     ['seconds as text', String(seconds)],
     ['milliseconds', ms],
     ['milliseconds as text', String(ms)],
-    ['seconds with the decimals that farmatTime leaves', farmatTime(ms + 123) as number],
-    ['the same as text, as a server echoes it', String(farmatTime(ms + 123))],
+    ['seconds with the decimals that toSeconds leaves', toSeconds(ms + 123)],
+    ['the same as text, as a server echoes it', String(toSeconds(ms + 123))],
   ])('gives the same date for %s', (_, value) => {
     expect(formatTimeStamp(value, 4)).toBe('2023-11-15 06:13:20')
   })

@@ -1,5 +1,5 @@
-import type { InjectionKey, Ref } from 'vue'
-import { onShow } from '@/platform'
+import { getCurrentInstance, onUnmounted, type InjectionKey, type Ref } from 'vue'
+import { $off, $on, LATE_RETURN, onShow } from '@/platform'
 
 /** What a tab host can ask of the list of one of its tabs. */
 export interface TabListHandle {
@@ -21,11 +21,14 @@ export interface TabListPageExpose {
   reload(i?: number): void
   /** The list of tab `i`, once it is set up. */
   list(i?: number): TabListHandle | undefined
+  /** The current tab. */
+  readonly tabIndex: number
 }
 
 /**
  * Hosts that come back from a task, details, add or filter page reload the current tab then.
- * The first show does nothing: the first tab loads itself when it becomes current.
+ * The first show does nothing: the first tab loads itself when it becomes current. A page left
+ * while its post was on its way ends after that show, so its late return reloads once more.
  */
 export function useReloadOnShow(host: Ref<TabListPageExpose | null | undefined>): void {
   let isBackReload = false
@@ -33,6 +36,9 @@ export function useReloadOnShow(host: Ref<TabListPageExpose | null | undefined>)
     if (isBackReload) host.value?.reload()
     isBackReload = true
   })
+  const reload = () => host.value?.reload()
+  $on(LATE_RETURN, reload)
+  if (getCurrentInstance()) onUnmounted(() => $off(LATE_RETURN, reload))
 }
 
 export type SearchForm = Record<string, unknown>

@@ -5,3 +5,5 @@ export { PullListDefaults, TabListOverrides, PAGE_SIZE, mergeOptions } from './d
 export type { PullListOptions, PullListOverrides } from './defaults'
 export { useReloadOnShow, copyFilter } from './host'
 export type { TabListHandle, TabListPageExpose, SearchForm } from './host'
+export type { PullListExpose, PagedTabListExpose } from './types'
+export { default as ListAddButton } from './ListAddButton.vue'

@@ -7,7 +7,7 @@ import { minRequest } from '@/api/core'
 import { setToken } from '@/api/token'
 import type { PageData, PageQuery } from '@/api/types'
 import { setHttpFetcher } from '@/platform/http'
-import { recordFeedback, useInProcessBackend, type FeedbackRecorder, settle } from '@/platform/testing'
+import { recordFeedback, useInProcessBackend, type FeedbackRecorder, type InProcessBackend } from '@/platform/testing'
 import PagedTabList, { type PageContext } from './PagedTabList.vue'
 import PullList from './PullList.vue'
 import { TabListOverrides } from './defaults'
@@ -44,10 +44,11 @@ function fakeLayout(): void {
 
 let client: TestClient
 let feedback: FeedbackRecorder
+let net: InProcessBackend
 
 beforeEach(async () => {
   client = await testClient()
-  useInProcessBackend(client.backend.app)
+  net = useInProcessBackend(client.backend.app)
   setToken(client.token)
   feedback = recordFeedback()
   fakeLayout()
@@ -109,7 +110,7 @@ async function open(options: { endBy?: 'total' | 'size' } = {}): Promise<Mounted
       ]),
   })
   const wrapper = mount(Page, { attachTo: document.body })
-  await settle(5)
+  await net.idle()
   const visibleList = () => wrapper.findAll('.paged-tab-list').find((l) => (l.element as HTMLElement).style.display !== 'none')!
   const scroller = () => wrapper.find('.scroller').element as HTMLElement
   return {
@@ -125,11 +126,11 @@ async function open(options: { endBy?: 'total' | 'size' } = {}): Promise<Mounted
       const el = scroller()
       el.scrollTop = visibleList().findAll('.row').length * ROW
       el.dispatchEvent(new Event('scroll'))
-      await settle(5)
+      await net.idle()
     },
     async tap(i) {
       await wrapper.findAll('.van-tab')[i].trigger('click')
-      await settle(5)
+      await net.idle()
     },
   }
 }
@@ -222,8 +223,8 @@ describe('PagedTabList in a TabListPage', () => {
     await list.toEnd()
     expect(list.shown()).toEqual(titlesOf('A', 1, 10))
     expect(feedback.toasts.map((t) => t.title)).toEqual(['服务繁忙'])
-    await new Promise((r) => setTimeout(r, 30))
-    await settle(5)
+    // Everything the failure set going has run out, and none of it asked again.
+    await net.idle()
     expect(requests()).toHaveLength(2)
     await list.toEnd()
     expect(list.shown()).toEqual(titlesOf('A', 1, 20))
@@ -239,7 +240,7 @@ describe('PagedTabList in a TabListPage', () => {
     client.backend.store.merge({ sampleRows: [{ id: 'A1', title: 'A记录1（已改）' }] })
     const before = requests().length
     list.host().reload()
-    await settle(5)
+    await net.idle()
     expect(list.shown()).toEqual(['A记录1（已改）', ...titlesOf('A', 2, 10)])
     expect(requests().slice(before)).toEqual(['limit=10&offset=0&kind=A'])
     await list.tap(1)
@@ -250,14 +251,17 @@ describe('PagedTabList in a TabListPage', () => {
   it('drops the answer of a load-more that a reload from page 1 has overtaken', async () => {
     seed({ A: 23 })
     const list = await open()
-    client.backend.control!.addFault({ path: PATH, delayMs: 60 })
+    const more = net.hold(PATH)
     list.scroller().scrollTop = 10 * ROW
     list.scroller().dispatchEvent(new Event('scroll'))
-    await vi.waitFor(() => expect(requests()).toHaveLength(2))
+    await more.arrived
     list.host().reload()
-    await new Promise((r) => setTimeout(r, 90))
-    await settle(5)
-    expect(requests().slice(1)).toEqual(['limit=10&offset=10&kind=A', 'limit=10&offset=0&kind=A'])
+    await net.idle()
+    expect(list.shown()).toEqual(titlesOf('A', 1, 10))
+    // The load-more reaches the server, and its answer the list, after the reload's.
+    more.release()
+    await net.idle()
+    expect(requests().slice(1)).toEqual(['limit=10&offset=0&kind=A', 'limit=10&offset=10&kind=A'])
     expect(list.shown()).toEqual(titlesOf('A', 1, 10))
   })
 
@@ -273,7 +277,7 @@ describe('PagedTabList in a TabListPage', () => {
     expect(list.shown()).toHaveLength(10)
     client.backend.control!.addFault({ path: PATH, body: { code: 200, message: '操作成功', data } })
     list.host().reload()
-    await settle(5)
+    await net.idle()
     expect(list.shown()).toEqual([])
   })
 
@@ -285,7 +289,7 @@ describe('PagedTabList in a TabListPage', () => {
     filter.title = '改了'
     expect(requests()).toHaveLength(1)
     list.host().reload()
-    await settle(5)
+    await net.idle()
     expect(requests().at(-1)).toBe('limit=10&offset=0&kind=A&title=%E8%AE%B0%E5%BD%952')
     expect(list.shown()).toEqual(['A记录2', 'A记录20', 'A记录21', 'A记录22', 'A记录23'])
     await list.tap(1)
@@ -295,7 +299,7 @@ describe('PagedTabList in a TabListPage', () => {
     list.host().list(0)!.resetSearch(cyclic)
     await list.tap(0)
     list.host().reload()
-    await settle(5)
+    await net.idle()
     expect(requests().at(-1)).toBe('limit=10&offset=0&kind=A')
   })
 })
@@ -317,7 +321,7 @@ describe('the list body pull-down', () => {
     expect(far.text).toBe('释放更新')
     await far.release()
     expect(list.wrapper.find('.paged-tab-list .van-pull-refresh__head').text()).toContain('加载中 ...')
-    await settle(5)
+    await net.idle()
     expect(requests()).toEqual(['limit=10&offset=0&kind=A', 'limit=10&offset=0&kind=A'])
     expect(list.wrapper.find('.paged-tab-list .van-pull-refresh__head').text()).toBe('加载成功')
   })
@@ -327,7 +331,7 @@ describe('the list body pull-down', () => {
     const list = await open()
     client.backend.control!.addFault({ path: PATH, drop: true })
     await (await pull(list, 200)).release()
-    await settle(5)
+    await net.idle()
     expect(list.wrapper.find('.paged-tab-list .van-pull-refresh__head').text()).toBe('加载失败')
     expect(list.shown()).toHaveLength(10)
   })
@@ -344,7 +348,7 @@ describe('the list body end text', () => {
     const wrapper = mount(PullList, { props: { options, count: rows }, attachTo: document.body })
     wrapper.vm.reload()
     wrapper.vm.endBySize(rows, rows)
-    await settle(5)
+    await net.idle()
     const end = wrapper.find('.van-list__finished-text')
     expect(end.exists() ? end.text() : '').toBe(text)
     expect(wrapper.find('.van-empty').exists()).toBe(false)

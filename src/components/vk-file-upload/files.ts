@@ -1,5 +1,6 @@
 import { downloadRoot, PREVIEW_PAGE } from './links'
 import type { FileRecord } from '@/api/common'
+import type { PageUrl } from '@/platform'
 
 /** One tile of the attachment grid. */
 export interface UploadEntry {
@@ -62,7 +63,7 @@ export function isPicture(entry: Pick<UploadEntry, 'name'>): boolean {
 }
 
 /** The file preview page's address; both values are encoded so a name holding "&" or "#" stays whole. */
-export function previewPageUrl(entry: Pick<UploadEntry, 'url' | 'name'>): string {
+export function previewPageUrl(entry: Pick<UploadEntry, 'url' | 'name'>): PageUrl {
   return `${PREVIEW_PAGE}?src=${encodeURIComponent(entry.url)}&fileName=${encodeURIComponent(entry.name)}`
 }
 

@@ -5,7 +5,7 @@ import type { StoredFile } from '@server/state'
 import { setHttpFetcher } from '@/platform/http'
 import { setDevice, webDevice, type Device, type OsName } from '@/platform/device'
 import { loadingMask, navigateTo } from '@/platform'
-import { recordFeedback, useInProcessBackend, type FeedbackRecorder } from '@/platform/testing'
+import { recordFeedback, useInProcessBackend, type FeedbackRecorder, type InProcessBackend } from '@/platform/testing'
 import { setToken } from '@/api/token'
 import { VK_FORM, type VkFormContext } from '@/components/vk-form/types'
 import VkFileUpload from './VkFileUpload.vue'
@@ -15,10 +15,11 @@ vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<type
 
 let client: TestClient
 let feedback: FeedbackRecorder
+let net: InProcessBackend
 
 beforeEach(async () => {
   client = await testClient()
-  useInProcessBackend(client.backend.app)
+  net = useInProcessBackend(client.backend.app)
   setToken(client.token)
   feedback = recordFeedback()
   vi.mocked(navigateTo).mockClear()
@@ -143,14 +144,17 @@ describe('VkFileUpload: adding and deleting', () => {
   })
 
   it('a file added while the stored ones are still looked up goes after them, in the value too', async () => {
-    // The lookup answers well after the upload, even on a busy machine.
-    fault({ path: '/file/getResources', delayMs: 600 })
+    // The lookup is held until after the upload.
+    const lookup = net.hold('/file/getResources')
     const { choose, settle, list, inputs } = await grid({ value: '9001' })
+    await lookup.arrived
     await choose(file('new.pdf'))
     await settle()
     const added = list().find((e) => e.name === 'new.pdf')!.id
     expect(inputs()).toEqual([added])
-    await vi.waitFor(() => expect(list()).toHaveLength(2), { timeout: 3000 })
+    lookup.release()
+    await net.idle()
+    expect(list()).toHaveLength(2)
     expect(list().map((e) => e.name)).toEqual(['动火作业票HZ-20261218.pdf', 'new.pdf'])
     expect(inputs().at(-1)).toBe(`9001,${added}`)
   })
@@ -165,14 +169,15 @@ describe('VkFileUpload: adding and deleting', () => {
   })
 
   it('a tile deleted while its upload runs stays out of the value; one deleted before its turn is never sent', async () => {
-    fault({ path: UPLOAD, delayMs: 60 })
+    const first = net.hold(UPLOAD)
     const { choose, settle, list, inputs, wrapper } = await grid({ multiple: true })
     await choose(file('a.pdf'), file('b.pdf'), file('c.pdf'))
-    await vi.waitFor(() => expect(log(UPLOAD)).toHaveLength(1))
+    await first.arrived
     // a is on its way, b waits: delete both.
     await wrapper.findAll('.vk-upload__delete')[1].trigger('click')
     await wrapper.findAll('.vk-upload__delete')[0].trigger('click')
     expect(inputs()).toEqual(['', ''])
+    first.release()
     await settle()
     expect(list().map((e) => e.name)).toEqual(['c.pdf'])
     expect(inputs().at(-1)).toBe(list()[0].id)

@@ -57,3 +57,5 @@ export interface VkFormContext {
 }
 
 export const VK_FORM: InjectionKey<VkFormContext> = Symbol('vk-form')
+
+export { isFilled, requiredRule } from './rules'

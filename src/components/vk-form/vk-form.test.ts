@@ -5,7 +5,7 @@ import { recordFeedback, type FeedbackRecorder } from '@/platform/testing'
 import VkForm from './VkForm.vue'
 import VkFormItem from './VkFormItem.vue'
 import VkPickersCell from '../vk-pickers-cell/VkPickersCell.vue'
-import type { VkFieldError, VkFormExpose, VkRule, VkRules, VkRulesSource } from './types'
+import { requiredRule, type VkFieldError, type VkFormExpose, type VkRule, type VkRules, type VkRulesSource } from './types'
 
 const required = (message = '请输入'): VkRule => ({ type: 'string', required: true, message, trigger: ['blur', 'change'] })
 
@@ -125,6 +125,69 @@ describe('VkForm validate', () => {
     model.title = 'no'
     expect((await failures(form().validate())).map((e) => e.message)).toEqual(['不对'])
     model.title = 'ok'
+    await form().validate()
+    expect(messages().title).toBe('')
+  })
+})
+
+describe('VkForm required rules', () => {
+  type Kind = 'string' | 'number' | 'array' | 'any' | 'none'
+  const KINDS: Kind[] = ['string', 'number', 'array', 'any', 'none']
+  // Pickers start as '', a cleared list is [], a text may hold only blanks.
+  const EMPTY: [string, unknown][] = [["''", ''], ['blanks', ' \t '], ['null', null], ['undefined', undefined], ['[]', []]]
+  const FILLED: Record<Kind, unknown> = { string: '泵房', number: 0, array: ['1001'], any: false, none: '1' }
+
+  /** The messages a one-field form shows for `value` under one rule. */
+  async function messageOf(rule: VkRule, value: unknown): Promise<string[]> {
+    const { form, model } = mountForm({ model: { title: value }, rules: { title: rule } })
+    model.title = value
+    return (await failures(form().validate())).map((e) => e.message)
+  }
+  const ruleOf = (kind: Kind, required: boolean): VkRule => ({ ...(kind === 'none' ? {} : { type: kind }), required, message: '必填' })
+
+  type Case = [kind: Kind, shown: string, required: boolean, messages: string[], value: unknown]
+  const cases: Case[] = [
+    ...KINDS.flatMap((kind) =>
+      EMPTY.flatMap(([shown, value]): Case[] => [
+        [kind, shown, true, ['必填'], value],
+        [kind, shown, false, [], value],
+      ]),
+    ),
+    ...KINDS.flatMap((kind) => [true, false].map((required): Case => [kind, JSON.stringify(FILLED[kind]), required, [], FILLED[kind]])),
+    // A filled value of the wrong kind still fails its type.
+    ['number', "'abc'", false, ['必填'], 'abc'],
+    ['string', '5', true, ['必填'], 5],
+    ['array', "'1001'", true, ['必填'], '1001'],
+  ]
+
+  it.each(cases)('type %s, value %s, required %s: fails with %j', async (kind, _shown, required, expected, value) => {
+    expect(await messageOf(ruleOf(kind, required), value)).toEqual(expected)
+  })
+
+  it.each<[string, unknown, string[]]>([
+    ['an empty picker', '', ['请选择']],
+    ['a text of blanks', '   ', ['请选择']],
+    ['an empty list', [], ['请选择']],
+    ['a picked id', '3401', []],
+    ['a number id', 3401, []],
+    ['a list of users', ['1001'], []],
+  ])('requiredRule fails on %s whatever the value', async (_, value, expected) => {
+    expect(await messageOf(requiredRule('请选择'), value)).toEqual(expected)
+  })
+
+  it('a required rule with a length still checks the length once the field is filled', async () => {
+    const rule: VkRule = { type: 'string', required: true, whitespace: true, min: 3, message: '至少3个字' }
+    expect(await messageOf(rule, '  ')).toEqual(['至少3个字'])
+    expect(await messageOf(rule, 'ab')).toEqual(['至少3个字'])
+    expect(await messageOf(rule, 'abc')).toEqual([])
+  })
+
+  it('an optional field emptied again loses the message its last value had', async () => {
+    const { form, model, messages } = mountForm({ model: { title: '' }, rules: { title: { type: 'string', min: 3, message: '至少3个字' } } })
+    model.title = 'ab'
+    await failures(form().validate())
+    expect(messages().title).toBe('至少3个字')
+    model.title = ''
     await form().validate()
     expect(messages().title).toBe('')
   })

@@ -2,17 +2,18 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { testClient, type TestClient } from '@server/testing'
 import { setHttpFetcher } from '@/platform/http'
-import { recordFeedback, useInProcessBackend, type FeedbackRecorder } from '@/platform/testing'
+import { recordFeedback, useInProcessBackend, type FeedbackRecorder, type InProcessBackend } from '@/platform/testing'
 import { setToken } from '@/api/token'
 import VkHistoryApprovalRecord from './VkHistoryApprovalRecord.vue'
 import type { ApprovalHistoryItem } from './history'
 
 let client: TestClient
 let feedback: FeedbackRecorder
+let net: InProcessBackend
 
 beforeEach(async () => {
   client = await testClient()
-  useInProcessBackend(client.backend.app)
+  net = useInProcessBackend(client.backend.app)
   setToken(client.token)
   feedback = recordFeedback()
 })
@@ -153,11 +154,15 @@ describe('VkHistoryApprovalRecord', () => {
   })
 
   it('drops the answer for a key that was replaced while it was on its way', async () => {
-    client.backend.control!.addFault({ path: PATH, delayMs: 50 })
+    const first = net.hold(PATH)
     const { wrapper, records } = await show('6001')
+    await first.arrived
     await wrapper.setProps({ businessKey: '5001' })
-    await new Promise((r) => setTimeout(r, 80))
-    await flushPromises()
+    await net.idle()
+    // The replaced key's answer comes last.
+    first.release()
+    await net.idle()
+    expect(loads().map((r) => r.query)).toEqual(['businessKey=5001', 'businessKey=6001'])
     expect(records().map((list) => list[0].nodeName)).toEqual(['发起隐患'])
     expect(wrapper.findAll('.vk-history__entry')).toHaveLength(1)
   })

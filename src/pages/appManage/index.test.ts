@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { configureRuntime, getCurrentPages, navigateTo, PageHost, pressBack, reLaunch, resetRuntime } from '@/platform/runtime'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { getCurrentPages, navigateTo, pressBack } from '@/platform/runtime'
 import { testAppConfig } from '@/platform/testing'
+import { pageHarness } from '@/test/page-harness'
 import { setDevice, webDevice, type Device } from '@/platform/device'
 import { PACKAGE_INFO_KEY, type PackageInfo } from './check-update'
 
@@ -65,19 +66,19 @@ async function open(info: unknown): Promise<void> {
   await flushPromises()
 }
 
+const t = pageHarness(config, { account: null, start: '/pages/home/index' })
+
 beforeEach(async () => {
   opened = []
   restarts = 0
   installs = []
   fakeDevice()
-  configureRuntime(config)
-  resetRuntime()
-  wrapper = mount(PageHost, { attachTo: document.body })
-  await reLaunch('/pages/home/index')
+  await t.setup()
+  wrapper = t.h.wrapper
 })
 
 afterEach(() => {
-  wrapper.unmount()
+  t.teardown()
   setDevice()
 })
 

@@ -2,8 +2,6 @@
 
 /** The filter page's answer: a `BypassFilter`. */
 export const BYPASS_SEARCH = 'bypass_search'
-/** Published by the add page whenever it is left through its own return. */
-export const FIRE = 'fire'
 /** The equipment text page's answer: the composed text. */
 export const FORM_EQUIPMENT = 'formEquipment'
 

@@ -9,8 +9,8 @@ export function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0'
 }
 
-/** A record time with seconds, "--" while it is not set. */
-export function timeText(value: unknown, mode: number | undefined = 4): string {
+/** A record time in the layout `mode` names (with seconds unless told), "--" while it is not set. */
+export function timeText(value: unknown, mode = 4): string {
   if (!isSet(value) || (typeof value !== 'number' && typeof value !== 'string')) return '--'
   return formatTimeStamp(value, mode) || '--'
 }

@@ -1,3 +1,5 @@
+import { toSeconds } from '@/utils/time'
+
 // The limits every picked time of a bypass must keep, checked the moment a pick arrives: a
 // critical bypass is authorised (and renewed) for one to 24 hours, a non-critical one for at
 // least an hour; execution and the recovery steps cannot lie before the current minute; the
@@ -93,12 +95,12 @@ export function checkPick(rule: TimeRule, picked: number, ctx: PickContext): str
 
 /** A picker's milliseconds as the whole seconds a field stores and a body sends. */
 export function pickedSeconds(timeStamp: number): number {
-  return Math.floor(timeStamp / 1000)
+  return toSeconds(timeStamp, { whole: true })
 }
 
 /** Now as whole seconds, the fraction of the clock's milliseconds cut off. */
 export function nowSeconds(clock: () => number = Date.now): number {
-  return Math.floor(clock() / 1000)
+  return toSeconds(clock(), { whole: true })
 }
 
 /** The valid-time rule of the authorisation, by the record's bypass type. */

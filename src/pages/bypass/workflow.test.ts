@@ -5,7 +5,7 @@ import { recordFeedback, useInProcessBackend, type FeedbackRecorder } from '@/pl
 import { setToken } from '@/api/token'
 import { getSideRoad, getSideRoadInfoById, getTutelages, postSideRoad, updateTutelage, type BypassApplication } from '@/api/bypass'
 import type { PageData } from '@/api/types'
-import { actionBody, audioForm, barOf, endpointOf, type ActionKind, type AudioForm } from './workflow'
+import { audioForm, barOf, endpointOf, stepBody, type ActionKind, type AudioForm } from './workflow'
 import { currentSteps, viewedSteps } from './sections'
 
 // What each step of the task page posts, sent through the request module to the fake back-end
@@ -62,7 +62,7 @@ describe('the step bodies', () => {
     const client = await actAs(account)
     const taskId = await taskOf(client, id, step)
     const endpoint = endpointOf(kind, step)!
-    const answer = (await endpoint(actionBody(kind, step, form(fields), taskId, id))) as { code: number }
+    const answer = (await endpoint(stepBody(kind, step, form(fields), taskId, id))) as { code: number }
     expect(answer.code).toBe(200)
     const sent = lastPost()
     expect(sent.path).toBe(path)
@@ -98,7 +98,7 @@ describe('the bar', () => {
   })
 
   it('asks before the send-back popup opens', () => {
-    expect(barOf('仪表审批', true)[0]).toMatchObject({ action: 'back', tips: '确认拒绝此流程？' })
+    expect(barOf('仪表审批', true)[0]).toMatchObject({ action: 'BACK', title: '拒绝', tips: '确认拒绝此流程？' })
   })
 })
 

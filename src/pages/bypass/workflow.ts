@@ -12,16 +12,18 @@ import {
   postSideRoadRenewRoad,
 } from '@/api/bypass'
 import type { WorkflowAction } from '@/api/types'
-import type { VkRules } from '@/components/vk-form/types'
+import { requiredRule, type VkRules } from '@/components/vk-form/types'
 import type { StepButton, StepEndpoint, StepTable } from '@/composables/workflow-task'
+import { actionBar } from '@/components/workflow/action-bar'
+import type { StepOperation } from '@/components/workflow/action-popup'
+import { actionBody, type EnvelopeLayout } from '@/components/workflow/envelope'
 import { BYPASS_STEPS as STEP_TITLES } from '@/components/vk-steps/marks'
-import { required } from './form-rules'
 import { authorisationRule, renewalRule, type TimeRule } from './time-rules'
 
 // The bypass workflow: the task page picks its step by the task's name (not by the record's
 // node), and each step names its popup's fields, what "同意" posts and where a send-back goes.
 
-export type BypassAction = 'back' | 'turn' | 'agree'
+export type BypassAction = StepOperation
 
 /** The one form of every popup of the task page. */
 export interface AudioForm {
@@ -69,6 +71,18 @@ export interface BypassStep {
 const opinion: PopupField = { kind: 'text', label: '意见说明', key: 'remark', maxlength: 300, required: false }
 const fixed = (rule: TimeRule) => () => rule
 
+/** A restoring step: it names its person and asks one time under a fixed rule, sent as `time`. */
+function restoring(person: string, key: PersonKey, time: string, rule: TimeRule, agree: StepEndpoint<WorkflowAction>): BypassStep {
+  return {
+    fields: [
+      { kind: 'person', label: person, key },
+      { kind: 'time', label: time, key: 'time', rule: fixed(rule) },
+    ],
+    body: ['time'],
+    agree,
+  }
+}
+
 export const BYPASS_STEP_TABLE: Readonly<Record<string, BypassStep>> = {
   旁路授权: {
     fields: [
@@ -102,38 +116,10 @@ export const BYPASS_STEP_TABLE: Readonly<Record<string, BypassStep>> = {
     agree: postAutomateRoadRenew,
   },
   续签授权批准: { fields: [opinion], body: ['remark'], agree: postAutomateRoadRenew, back: postSideRoadRenewAudit },
-  旁路恢复: {
-    fields: [
-      { kind: 'person', label: '旁路恢复人', key: 'bypassRestorer' },
-      { kind: 'time', label: '旁路恢复时间', key: 'time', rule: fixed('timeConfirm4') },
-    ],
-    body: ['time'],
-    agree: postSideRoadRenewRoad,
-  },
-  旁路确认: {
-    fields: [
-      { kind: 'person', label: '旁路确认人', key: 'bypassConfirmer' },
-      { kind: 'time', label: '确认恢复时间', key: 'time', rule: fixed('timeConfirm5') },
-    ],
-    body: ['time'],
-    agree: postSideRoadAffirmRoad,
-  },
-  线下实际恢复: {
-    fields: [
-      { kind: 'person', label: '实际恢复人', key: 'actualRecoveryPerson' },
-      { kind: 'time', label: '实际恢复时间', key: 'time', rule: fixed('timeConfirm3') },
-    ],
-    body: ['time'],
-    agree: postSideRoadOnlineResume,
-  },
-  实际恢复确认: {
-    fields: [
-      { kind: 'person', label: '恢复确认人', key: 'actualConfirmaPerson' },
-      { kind: 'time', label: '恢复确认时间', key: 'time', rule: fixed('timeConfirm6') },
-    ],
-    body: ['time'],
-    agree: postSideRoadOnlineResumeAffirm,
-  },
+  旁路恢复: restoring('旁路恢复人', 'bypassRestorer', '旁路恢复时间', 'timeConfirm4', postSideRoadRenewRoad),
+  旁路确认: restoring('旁路确认人', 'bypassConfirmer', '确认恢复时间', 'timeConfirm5', postSideRoadAffirmRoad),
+  线下实际恢复: restoring('实际恢复人', 'actualRecoveryPerson', '实际恢复时间', 'timeConfirm3', postSideRoadOnlineResume),
+  实际恢复确认: restoring('恢复确认人', 'actualConfirmaPerson', '恢复确认时间', 'timeConfirm6', postSideRoadOnlineResumeAffirm),
 }
 
 export function bypassStep(processName: unknown): BypassStep | undefined {
@@ -149,16 +135,11 @@ const hasTime = (step: BypassStep) => step.fields.some((f) => f.kind === 'time')
 export function barOf(processName: unknown, loaded: boolean): StepButton<BypassAction>[] {
   const step = bypassStep(processName)
   if (!step) return []
-  const bar: StepButton<BypassAction>[] = []
-  if (step.back) {
-    bar.push({ action: 'back', title: '拒绝', plain: true, tips: '确认拒绝此流程？' })
-    bar.push({ action: 'turn', title: '转办', plain: true })
-  }
-  if (loaded || !hasTime(step)) bar.push({ action: 'agree', title: '同意', type: 'primary' })
-  return bar
+  const back = step.back !== undefined
+  return actionBar({ back: back && { title: '拒绝', tips: '确认拒绝此流程？' }, turn: back, agree: loaded || !hasTime(step) })
 }
 
-/** The steps for the shared task pattern, keyed by task name. */
+/** The steps for the shared task pattern, keyed by task name; the record's own step list stands in for titles (`sections.ts`). */
 export const BYPASS_TASK_TABLE: StepTable<never, BypassAction, WorkflowAction> = {
   titles: STEP_TITLES,
   nodes: Object.fromEntries(Object.entries(BYPASS_STEP_TABLE).map(([name, step]) => [name, { index: 0, sections: [], bar: barOf(name, true), endpoint: step.agree }])),
@@ -166,15 +147,34 @@ export const BYPASS_TASK_TABLE: StepTable<never, BypassAction, WorkflowAction> =
   pending: { index: -1, sections: [], bar: [] },
 }
 
-export type ActionKind = 'CONSENT' | 'BACK' | 'TURN'
+/** The record view's table: no steps of its own, the record's step list and marks stand in. */
+export const BYPASS_RECORD_TABLE: StepTable<never, never, never> = {
+  titles: STEP_TITLES,
+  nodes: {},
+  finished: { index: 0, sections: [], bar: [] },
+  pending: { index: -1, sections: [], bar: [] },
+}
 
-/** The body of one action: the envelope, then the fields of its kind as the form holds them. */
-export function actionBody(kind: ActionKind, processName: unknown, form: AudioForm, taskId: string, businessKey: string): WorkflowAction {
-  const envelope = { operation: kind, flowType: kind, taskId }
-  if (kind === 'BACK') return { ...envelope, remark: form.remark, businessKey }
-  if (kind === 'TURN') return { ...envelope, turnUserId: form.turnUserId, turnUserName: form.turnUserName, remark: form.remark, businessKey }
-  const fields = Object.fromEntries((bypassStep(processName)?.body ?? []).map((key) => [key, form[key]]))
-  return { ...envelope, businessKey, ...fields }
+export type ActionKind = StepOperation
+
+/** What the send-back and the hand-over carry besides the envelope; the agreement's fields are its step's. */
+const ACTION_FIELDS: Readonly<Record<Exclude<ActionKind, 'CONSENT'>, (keyof AudioForm)[]>> = {
+  BACK: ['remark'],
+  TURN: ['turnUserId', 'turnUserName', 'remark'],
+}
+
+/** The envelope first; the send-back and the hand-over name the record after their fields, the agreement before. */
+const LAYOUTS: Readonly<Record<ActionKind, EnvelopeLayout>> = {
+  BACK: ['operation', 'flowType', 'taskId', 'form', 'businessKey'],
+  TURN: ['operation', 'flowType', 'taskId', 'form', 'businessKey'],
+  CONSENT: ['operation', 'flowType', 'taskId', 'businessKey', 'form'],
+}
+
+/** The body of one action: the envelope and exactly the fields of its kind, as the form holds them. */
+export function stepBody(kind: ActionKind, processName: unknown, form: AudioForm, taskId: string, businessKey: string): WorkflowAction {
+  const keys = kind === 'CONSENT' ? (bypassStep(processName)?.body ?? []) : ACTION_FIELDS[kind]
+  const fields = Object.fromEntries(keys.map((key) => [key, form[key]]))
+  return actionBody(LAYOUTS[kind], { operation: kind, flowType: kind, taskId, businessKey }, fields) as WorkflowAction
 }
 
 export function endpointOf(kind: ActionKind, processName: unknown): StepEndpoint<WorkflowAction> | undefined {
@@ -183,17 +183,15 @@ export function endpointOf(kind: ActionKind, processName: unknown): StepEndpoint
   return kind === 'BACK' ? step?.back : step?.agree
 }
 
-const rule = (type: 'string' | 'number') => required('请选择', type)
-
 export const AUDIO_RULES: VkRules = {
-  remark: rule('string'),
-  turnUserId: rule('string'),
-  implementationTime: rule('number'),
-  effectiveTime: rule('number'),
-  accreditDesc: rule('string'),
-  executorTime: rule('number'),
-  executorDesc: rule('string'),
-  time: rule('number'),
+  remark: requiredRule('请选择'),
+  turnUserId: requiredRule('请选择'),
+  implementationTime: requiredRule('请选择'),
+  effectiveTime: requiredRule('请选择'),
+  accreditDesc: requiredRule('请选择'),
+  executorTime: requiredRule('请选择'),
+  executorDesc: requiredRule('请选择'),
+  time: requiredRule('请选择'),
 }
 
 export function audioForm(): AudioForm {

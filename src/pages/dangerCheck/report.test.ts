@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { configureRuntime, getCurrentPages, navigateTo, PageHost, pressBack, reLaunch, resetRuntime } from '@/platform/runtime'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { getCurrentPages, navigateTo, pressBack } from '@/platform/runtime'
 import { $off, $on } from '@/platform/events'
-import { recordFeedback, testAppConfig, type FeedbackRecorder } from '@/platform/testing'
+import { testAppConfig, type FeedbackRecorder } from '@/platform/testing'
+import { pageHarness } from '@/test/page-harness'
 import { ok, useTestApi, type HeldCall, type TestApi } from '@/components/vk-pickers-cell/test-api'
 import VkDictSelectCell from '@/components/vk-dict-select-cell/VkDictSelectCell.vue'
 import VkDepSelectCell from '@/components/vk-dep-select-cell/VkDepSelectCell.vue'
@@ -31,27 +31,24 @@ let fired: unknown[]
 const pages = () => getCurrentPages().map((p) => p.route)
 const posts = () => api.calls.filter((c) => c.method === 'POST')
 
+const t = pageHarness(config, { account: null, start: '/pages/dangerCheck/classification' })
+
 beforeEach(async () => {
-  setActivePinia(createPinia())
+  await t.setup()
+  ;({ feedback, wrapper } = t.h)
   const user = useUserStore()
   user.SET_ID('1001')
   user.SET_NAME('张伟')
   user.SET_PRIMARYORG({ id: '2003', name: '安全环保部' })
-  feedback = recordFeedback()
   api = useTestApi()
   fired = []
   $on('fire', (payload) => fired.push(payload))
-  configureRuntime(config)
-  resetRuntime()
-  wrapper = mount(PageHost, { attachTo: document.body })
-  await reLaunch('/pages/dangerCheck/classification')
 })
 
 afterEach(() => {
-  wrapper.unmount()
   $off('fire')
   api.restore()
-  feedback.restore()
+  t.teardown()
 })
 
 /** Fills the common report's required rows through its controls. */
@@ -103,7 +100,7 @@ describe('the common report page', () => {
     feedback.nextModalAnswers.push(false)
     expect(await pressBack()).toBe(true)
     await flushPromises()
-    expect(feedback.modals.map((m) => m.content)).toEqual(['确认放弃此次编辑？'])
+    expect(feedback.modals).toEqual([{ title: '确认放弃此次编辑？', showCancel: true }])
     expect(pages()).toEqual(['pages/dangerCheck/classification', 'pages/dangerCheck/commonDanger/commonDangerAdd'])
     // A second post goes out: the button is usable again.
     await submit()

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import dayjs from 'dayjs'
-import { configureRuntime, getCurrentPages, navigateTo, PageHost, reLaunch, resetRuntime } from '@/platform/runtime'
+import { getCurrentPages, navigateTo, type PageUrl } from '@/platform/runtime'
 import { $off, $on } from '@/platform/events'
-import { recordFeedback, testAppConfig, textPage, type FeedbackRecorder } from '@/platform/testing'
+import { testAppConfig, textPage, type FeedbackRecorder } from '@/platform/testing'
+import { pageHarness } from '@/test/page-harness'
 import VkDateTimePicker from '@/components/vk-date-time-picker/VkDateTimePicker.vue'
 import { ok, useTestApi, type TestApi } from '@/components/vk-pickers-cell/test-api'
 import OptionPicker from './components/OptionPicker.vue'
@@ -31,7 +32,7 @@ const SEARCH = '[data-page="pages/dangerCheck/search"]'
 const pages = () => getCurrentPages().map((p) => p.route)
 const page = () => wrapper.find(SEARCH)
 
-async function open(url: string): Promise<void> {
+async function open(url: PageUrl): Promise<void> {
   await navigateTo(url)
   await flushPromises()
 }
@@ -47,24 +48,22 @@ async function filter(): Promise<void> {
   await flushPromises()
 }
 
+const t = pageHarness(config, { account: null, start: '/pages/dangerCheck/index' })
+
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-20T09:30:00+08:00') })
-  feedback = recordFeedback()
+  await t.setup()
+  ;({ feedback, wrapper } = t.h)
   api = useTestApi()
   api.autoAnswer((call) => (call.path === '/org/toreq/dept' ? ok([{ id: '2005', name: '一车间' }]) : ok([])))
   published = []
   $on(FAST_SEARCH, (payload) => published.push(payload as HazardFilter))
-  configureRuntime(config)
-  resetRuntime()
-  wrapper = mount(PageHost, { attachTo: document.body })
-  await reLaunch('/pages/dangerCheck/index')
 })
 
 afterEach(() => {
-  wrapper.unmount()
   $off(FAST_SEARCH)
   api.restore()
-  feedback.restore()
+  t.teardown()
   vi.useRealTimers()
 })
 

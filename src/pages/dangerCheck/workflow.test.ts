@@ -1,46 +1,52 @@
-import { describe, expect, it } from 'vitest'
-import { testClient } from '@server/testing'
-import { stepOf } from '@/composables/workflow-task'
-import { COMMON_STEPS, FAST_STEPS, commonForm, commonStepBody, fastForm, fastStepBody, termWarnings, type HazardForm } from './workflow'
+import { afterEach, describe, expect, it } from 'vitest'
+import { testClient, type TestClient } from '@server/testing'
+import { HAZARD_NODES } from '@server/seed-hazard'
+import { setHttpFetcher } from '@/platform/http'
+import { useInProcessBackend } from '@/platform/testing'
+import { setToken } from '@/api/token'
+import { stepOf, type StepTable } from '@/composables/workflow-task'
+import {
+  COMMON_STEPS,
+  FAST_STEPS,
+  commonForm,
+  commonStepBody,
+  fastForm,
+  fastStepBody,
+  termWarnings,
+  type HazardForm,
+  type HazardStepBody,
+} from './workflow'
 
-// The step tables and the bodies each step posts, checked against the fake back-end's workflow.
+// The step tables and the bodies each step posts, checked against the fake back-end's workflow:
+// each body goes out through its step's own endpoint, and the step list follows the record.
 
-describe('step of a node', () => {
-  it.each([
-    ['fqyh', 0, ['取消', '取消发起', '提交']],
-    ['yhqr', 1, ['退回', '同意']],
-    ['fpss', 2, ['退回', '同意']],
-    ['bmsp', 3, ['退回', '同意']],
-    ['zjlsp', 4, ['退回', '同意']],
-    ['zgqk', 5, ['退回', '同意']],
-    ['hsefh', 6, ['退回', '同意']],
-    // Finished, or not loaded: nothing to act on, so no send-back that would post nothing.
-    ['end', 8, []],
-    ['', -1, []],
-  ])('common %s: step %i, bar %j', (node, index, bar) => {
-    expect(stepOf(COMMON_STEPS, node).index).toBe(index)
-    expect(stepOf(COMMON_STEPS, node).bar.map((b) => b.title)).toEqual(bar)
+describe('the step tables', () => {
+  // The nodes the server keeps hazards at; the common kind passes through all of them.
+  const SERVER_NODES = Object.keys(HAZARD_NODES)
+
+  it('know every node of the server, and no other; the end is no row but the finished step', () => {
+    expect(SERVER_NODES.filter((node) => node !== 'end' && !Object.hasOwn(COMMON_STEPS.nodes, node))).toEqual([])
+    expect(Object.keys(COMMON_STEPS.nodes).filter((node) => !SERVER_NODES.includes(node) || node === 'end')).toEqual([])
+    expect(Object.keys(FAST_STEPS.nodes).filter((node) => !SERVER_NODES.includes(node) || node === 'end')).toEqual([])
   })
 
   it.each([
-    ['fqyh', 0, []],
-    ['zgqk', 1, ['同意']],
-    ['hsefh', 2, ['退回', '同意']],
-    ['yhqr', 4, []],
-    ['', -1, []],
-  ])('fast %s: step %i, bar %j', (node, index, bar) => {
-    expect(stepOf(FAST_STEPS, node).index).toBe(index)
-    expect(stepOf(FAST_STEPS, node).bar.map((b) => b.title)).toEqual(bar)
+    ['a finished common hazard', COMMON_STEPS, 'end'],
+    ['a common hazard not loaded yet', COMMON_STEPS, ''],
+    ['a finished fast hazard', FAST_STEPS, 'end'],
+    ['a fast hazard at a step of the common kind only', FAST_STEPS, 'yhqr'],
+    ['a fast report, which goes on by itself', FAST_STEPS, 'fqyh'],
+  ] as const)('%s offers nothing to act on and posts nowhere', (_case, table, node) => {
+    const step = stepOf<string, string, HazardStepBody>(table, node)
+    expect(step.bar).toEqual([])
+    expect(step.endpoint).toBeUndefined()
   })
 
-  it('shows the sections of the steps already passed', () => {
-    const sections = (node: string) => stepOf(COMMON_STEPS, node).sections
-    expect(sections('fqyh')).toEqual([])
-    expect(sections('fpss')).toEqual(['basic', 'confirm'])
-    expect(sections('zgqk')).toEqual(['basic', 'confirm', 'allocation'])
-    expect(sections('hsefh')).toEqual(['basic', 'confirm', 'allocation', 'rectify'])
-    expect(sections('end')).toEqual(['basic', 'confirm', 'allocation', 'rectify', 'review'])
-    expect(stepOf(FAST_STEPS, 'hsefh').sections).toEqual(['basic', 'rectify'])
+  it('a finished hazard shows every section any step shows', () => {
+    for (const table of [COMMON_STEPS, FAST_STEPS] as StepTable<string, string, HazardStepBody>[]) {
+      const shown = new Set(Object.values(table.nodes).flatMap((step) => step.sections))
+      expect([...shown].filter((section) => !table.finished.sections.includes(section))).toEqual([])
+    }
   })
 })
 
@@ -73,6 +79,30 @@ async function loaded(account: string, id: string) {
   return { client, record }
 }
 
+/**
+ * Posts `body` through the endpoint of the step at `node`, as the task page does, signed in as
+ * `client`; answers the path the server got and the node the record is at afterwards.
+ */
+async function postStep(client: TestClient, table: StepTable<string, string, HazardStepBody>, node: string, id: string, body: HazardStepBody) {
+  useInProcessBackend(client.backend.app)
+  setToken(client.token)
+  const endpoint = stepOf(table, node).endpoint
+  expect(endpoint).toBeDefined()
+  await endpoint!(body)
+  const path = client.backend.control!.log.filter((r) => r.method === 'POST').at(-1)!.path
+  const after = (await client.get<HazardForm>('/hazard/detail', { id })).body.data
+  return { path, next: String(after.nodeId) }
+}
+
+/** The step list and the sections follow the record: a later step still shows what an earlier one did. */
+function expectLater(table: StepTable<string, string, HazardStepBody>, from: string, to: string): void {
+  const [before, after] = [stepOf(table, from), stepOf(table, to)]
+  expect(after.index).toBeGreaterThan(before.index)
+  expect(before.sections.filter((section) => !after.sections.includes(section))).toEqual([])
+}
+
+afterEach(() => setHttpFetcher())
+
 describe('common hazard bodies', () => {
   it.each(COMMON_CASES)('consent at %s: envelope, whole form, seconds; the server moves the record on', async (node, account, id, taskId, fill, path, next) => {
     const { client, record } = await loaded(account, id)
@@ -86,22 +116,22 @@ describe('common hazard bodies', () => {
     }
     if (node === 'zgqk') expect(body.rectifyTime).toBe(1_767_225_600.123)
     if (record.checkTime) expect(body.checkTime).toBe(record.checkTime)
-    const answer = await client.post(path, body)
-    expect(answer.body).toMatchObject({ code: 200 })
-    const after = (await client.get<HazardForm>('/hazard/detail', { id })).body.data
-    if (next) expect(after.nodeId).toBe(next)
-    else expect(after.nodeId).not.toBe(node)
+    const sent = await postStep(client, COMMON_STEPS, node, id, body)
+    expect(sent.path).toBe(path)
+    if (next) expect(sent.next).toBe(next)
+    expectLater(COMMON_STEPS, node, sent.next)
   })
 
   it.each([
     ['bmsp', 'chenjing', '5010', '4053', '/hazard/manager', 'fpss'],
     ['zjlsp', 'huangjianguo', '5013', '4054', '/hazard/manager', 'bmsp'],
-  ])('a send-back at %s goes to the same endpoint with BACK and the reason', async (_node, account, id, taskId, path, previous) => {
+  ])('a send-back at %s goes to the same endpoint with BACK and the reason', async (node, account, id, taskId, path, previous) => {
     const { client, record } = await loaded(account, id)
     const body = commonStepBody('BACK', { ...commonForm(id), ...record, remark: '请补充' }, taskId)
     expect(body).toMatchObject({ operation: 'BACK', flowType: 'BACK', taskId, recordId: id, businessKey: id, remark: '请补充' })
-    expect((await client.post(path, body)).body).toMatchObject({ code: 200 })
-    expect((await client.get<HazardForm>('/hazard/detail', { id })).body.data.nodeId).toBe(previous)
+    const sent = await postStep(client, COMMON_STEPS, node, id, body)
+    expect(sent).toEqual({ path, next: previous })
+    expectLater(COMMON_STEPS, previous, node)
   })
 
   it('the resubmission carries no operation, flowType or node, and the record goes to confirmation', async () => {
@@ -109,8 +139,8 @@ describe('common hazard bodies', () => {
     const body = commonStepBody('commit', { ...commonForm('5016'), ...record }, '4057')
     expect(body).toMatchObject({ businessKey: '5016', taskId: '4057', recordId: '5016' })
     expect('flowType' in body || 'node' in body || 'operation' in body).toBe(false)
-    expect((await client.post('/hazard/commit', body)).body).toMatchObject({ code: 200 })
-    expect((await client.get<HazardForm>('/hazard/detail', { id: '5016' })).body.data.nodeId).toBe('yhqr')
+    expect(await postStep(client, COMMON_STEPS, 'fqyh', '5016', body)).toEqual({ path: '/hazard/commit', next: 'yhqr' })
+    expectLater(COMMON_STEPS, 'fqyh', 'yhqr')
   })
 
   it('a null stays null and a field without a value is left out', () => {
@@ -128,8 +158,8 @@ describe('fast hazard bodies', () => {
     expect(Object.keys(body).slice(0, 4)).toEqual(['operation', 'flowType', 'taskId', 'recordId'])
     expect(body).toMatchObject({ operation: 'CONSENT', businessKey: '5015', rectifyTime: 1_767_225_600.123, reviewTime: 1_767_225_600.123, checkTime: record.checkTime, tempMeasures: null })
     expect(Object.keys(fastForm()).every((key) => key in body)).toBe(true)
-    expect((await client.post('/hazard/quick/rectification', body)).body).toMatchObject({ code: 200 })
-    expect((await client.get<HazardForm>('/hazard/detail', { id: '5015' })).body.data.nodeId).toBe('hsefh')
+    expect(await postStep(client, FAST_STEPS, 'zgqk', '5015', body)).toEqual({ path: '/hazard/quick/rectification', next: 'hsefh' })
+    expectLater(FAST_STEPS, 'zgqk', 'hsefh')
   })
 
   it.each([
@@ -140,7 +170,8 @@ describe('fast hazard bodies', () => {
     const body = fastStepBody(kind, 2, { ...fastForm(), ...fill }, { taskId: '4058', id: '5012' }, PICKED)
     expect(body).toMatchObject({ operation: kind, flowType: kind, taskId: '4058', recordId: '5012', businessKey: '5012' })
     expect('rectifyTime' in body).toBe(false)
-    expect((await client.post('/hazard/quick/review', body)).body).toMatchObject({ code: 200 })
-    expect((await client.get<HazardForm>('/hazard/detail', { id: '5012' })).body.data.nodeId).toBe(next)
+    expect(await postStep(client, FAST_STEPS, 'hsefh', '5012', body)).toEqual({ path: '/hazard/quick/review', next })
+    if (kind === 'CONSENT') expectLater(FAST_STEPS, 'hsefh', next)
+    else expectLater(FAST_STEPS, next, 'hsefh')
   })
 })

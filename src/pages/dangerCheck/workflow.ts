@@ -8,8 +8,11 @@ import {
   postHazardQuickReview,
   postHazardRectify,
 } from '@/api/hazard'
-import type { VkRule, VkRules } from '@/components/vk-form/types'
-import type { StepButton, StepTable, WorkflowStep } from '@/composables/workflow-task'
+import { requiredRule, type VkRules } from '@/components/vk-form/types'
+import type { StepTable, WorkflowStep } from '@/composables/workflow-task'
+import { actionBar } from '@/components/workflow/action-bar'
+import type { StepOperation } from '@/components/workflow/action-popup'
+import { actionBody, type EnvelopeLayout } from '@/components/workflow/envelope'
 import { farmatTime } from '@/utils'
 
 // The two hazard workflows: which step a node is, what the page shows and offers there, and
@@ -28,11 +31,11 @@ const post = (fn: (body: never) => Promise<unknown>): Post => fn as unknown as P
 // ---- common hazard ----------------------------------------------------------------------
 
 export type CommonSection = 'basic' | 'confirm' | 'allocation' | 'rectify' | 'review'
-export type CommonAction = 'cancel' | 'cancelAdd' | 'commit' | 'back' | 'agree'
+export type CommonAction = 'cancel' | 'cancelAdd' | 'commit' | StepOperation
 
-const BACK: StepButton<CommonAction> = { action: 'back', title: '退回', plain: true, tips: '确认退回此流程？' }
-const AGREE: StepButton<CommonAction> = { action: 'agree', title: '同意', type: 'primary' }
-const WORKING = [BACK, AGREE]
+// A send-back asks first; there is no hand-over in either hazard workflow.
+const BACK = { tips: '确认退回此流程？' }
+const WORKING = actionBar({ back: BACK, agree: true })
 
 function common(index: number, sections: CommonSection[], endpoint: Post): WorkflowStep<CommonSection, CommonAction, HazardStepBody> {
   return { index, sections, bar: WORKING, endpoint }
@@ -66,6 +69,9 @@ export const COMMON_STEPS: StepTable<CommonSection, CommonAction, HazardStepBody
   pending: { index: -1, sections: [], bar: [] },
 }
 
+/** The common hazard's record frame: its history and steps numbered after its own sections, no band under the history. */
+export const COMMON_FRAME = { historyName: '6', stepsName: '7', separated: false } as const
+
 /** The popup that "同意" opens at each working step. */
 export type CommonPopup = 'audio' | 'distribution' | 'dep' | 'manager' | 'rectification' | 'HES'
 export const COMMON_POPUPS: Readonly<Record<number, CommonPopup>> = {
@@ -93,45 +99,47 @@ function copyOf(form: HazardForm): HazardStepBody {
 }
 
 /**
- * The body of a common hazard step: the resubmission at the first step ("commit"), a consent or
- * a send-back. The copy of the form lies over the envelope, so its fields win over the envelope's;
- * a consent sets `businessKey` again after it.
+ * How the hazard steps lay out their bodies: the copy of the form lies over the envelope, so its
+ * fields win over the envelope's; a consent sets `businessKey` again after it; the resubmission
+ * at the first step ("commit") carries no operation.
  */
-export function commonStepBody(kind: 'commit' | 'CONSENT' | 'BACK', form: HazardForm, taskId: string): HazardStepBody {
-  const id = form.id
-  const copy = copyOf(form)
-  if (kind === 'commit') {
-    const body = toSeconds({ businessKey: id, taskId, recordId: id, ...copy }, TIMES)
-    delete body.node
-    return body
-  }
-  if (kind === 'CONSENT') {
-    return toSeconds({ operation: kind, flowType: kind, taskId, recordId: id, ...copy, businessKey: id }, TIMES)
-  }
-  return toSeconds({ operation: kind, flowType: kind, taskId, recordId: id, businessKey: id, ...copy }, TIMES)
+const LAYOUTS: Readonly<Record<'commit' | 'CONSENT' | 'BACK', EnvelopeLayout>> = {
+  commit: ['businessKey', 'taskId', 'recordId', 'form'],
+  CONSENT: ['operation', 'flowType', 'taskId', 'recordId', 'form', 'businessKey'],
+  BACK: ['operation', 'flowType', 'taskId', 'recordId', 'businessKey', 'form'],
 }
 
-const required = (message: string, type: VkRule['type'] = 'string'): VkRule[] => [
-  { required: true, type, message, trigger: ['blur', 'change'] },
-]
+function hazardBody(kind: 'commit' | 'CONSENT' | 'BACK', taskId: string, id: unknown, form: HazardForm): HazardStepBody {
+  // The record's id goes as it came, whatever its type.
+  const recordId = id as string
+  const operation = kind === 'commit' ? undefined : kind
+  return actionBody(LAYOUTS[kind], { taskId, businessKey: recordId, recordId, operation, flowType: operation }, copyOf(form))
+}
+
+/** The body of a common hazard step: the resubmission at the first step ("commit"), a consent or a send-back. */
+export function commonStepBody(kind: 'commit' | 'CONSENT' | 'BACK', form: HazardForm, taskId: string): HazardStepBody {
+  const body = toSeconds(hazardBody(kind, taskId, form.id, form), TIMES)
+  if (kind === 'commit') delete body.node
+  return body
+}
 
 /** The common task page's rules; each popup validates the fields it holds. */
 export const COMMON_RULES: VkRules = {
-  findUserId: required('请选择'),
-  hazardAreaId: required('请选择'),
-  hazardCategoryId: required('请选择'),
-  hazardTypeId: required('请选择'),
-  dutyDeptId: required('请选择'),
-  hazardLevel: required('请选择'),
-  implementUserId: required('请选择'),
-  basicReasonType: required('请选择'),
-  rectifyTerm: required('请选择', 'any'),
-  hazardDescribe: required('请输入'),
-  remark: required('请输入'),
-  reviewInfo: required('请输入'),
-  basicReason: required('请输入'),
-  measures: required('请输入'),
-  rectifyFile: required('请上传'),
+  findUserId: requiredRule('请选择'),
+  hazardAreaId: requiredRule('请选择'),
+  hazardCategoryId: requiredRule('请选择'),
+  hazardTypeId: requiredRule('请选择'),
+  dutyDeptId: requiredRule('请选择'),
+  hazardLevel: requiredRule('请选择'),
+  implementUserId: requiredRule('请选择'),
+  basicReasonType: requiredRule('请选择'),
+  rectifyTerm: requiredRule('请选择'),
+  hazardDescribe: requiredRule('请输入'),
+  remark: requiredRule('请输入'),
+  reviewInfo: requiredRule('请输入'),
+  basicReason: requiredRule('请输入'),
+  measures: requiredRule('请输入'),
+  rectifyFile: requiredRule('请上传'),
 }
 
 /** The fields the common task page's form starts with, before the record is laid over them. */
@@ -177,20 +185,15 @@ export function termWarnings(term: number, now: number): string[] {
 // ---- fast hazard ------------------------------------------------------------------------
 
 export type FastSection = 'basic' | 'rectify' | 'review'
-export type FastAction = 'back' | 'agree'
+export type FastAction = StepOperation
 
 export const FAST_STEPS: StepTable<FastSection, FastAction, HazardStepBody> = {
   titles: ['发起隐患', '整改情况', 'HSE复核', '结束'],
   nodes: {
     // The fast report goes straight to rectification; this page has nothing to post here.
     fqyh: { index: 0, sections: [], bar: [] },
-    zgqk: { index: 1, sections: ['basic'], bar: [AGREE as StepButton<FastAction>], endpoint: post(postHazardQuickRectification) },
-    hsefh: {
-      index: 2,
-      sections: ['basic', 'rectify'],
-      bar: [BACK as StepButton<FastAction>, AGREE as StepButton<FastAction>],
-      endpoint: post(postHazardQuickReview),
-    },
+    zgqk: { index: 1, sections: ['basic'], bar: actionBar({ agree: true }), endpoint: post(postHazardQuickRectification) },
+    hsefh: { index: 2, sections: ['basic', 'rectify'], bar: WORKING, endpoint: post(postHazardQuickReview) },
   },
   finished: { index: 4, sections: ['basic', 'rectify', 'review'], bar: [] },
   pending: { index: -1, sections: [], bar: [] },
@@ -234,21 +237,18 @@ export function fastStepBody(
   ids: { taskId: string; id: string },
   completionTime?: number | null,
 ): HazardStepBody {
-  const { taskId, id } = ids
-  const copy = copyOf(form)
-  if (kind === 'BACK') return toSeconds({ operation: kind, flowType: kind, taskId, recordId: id, businessKey: id, ...copy }, FAST_TIMES)
-  const body: HazardStepBody = { operation: kind, flowType: kind, taskId, recordId: id, ...copy, businessKey: id }
-  if (step === 1) body.rectifyTime = completionTime ?? null
+  const body = hazardBody(kind, ids.taskId, ids.id, form)
+  if (kind === 'CONSENT' && step === 1) body.rectifyTime = completionTime ?? null
   return toSeconds(body, FAST_TIMES)
 }
 
 export const FAST_RULES: VkRules = {
-  remark: required('请输入'),
-  basicReasonType: required('请选择'),
-  basicReason: required('请输入'),
-  measures: required('请输入'),
-  rectifyFile: required('请上传'),
-  reviewInfo: required('请输入'),
+  remark: requiredRule('请输入'),
+  basicReasonType: requiredRule('请选择'),
+  basicReason: requiredRule('请输入'),
+  measures: requiredRule('请输入'),
+  rectifyFile: requiredRule('请上传'),
+  reviewInfo: requiredRule('请输入'),
 }
 
 /** Choices of the popups' one-column pickers. */

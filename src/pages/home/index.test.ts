@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { createApp, type Backend } from '@server/app'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { Backend } from '@server/app'
 import { ALL_PERMISSIONS } from '@server/seed'
-import { configureRuntime, getCurrentPages, navigateBack, PageHost, reLaunch, resetRuntime } from '@/platform/runtime'
-import { setHttpFetcher } from '@/platform/http'
-import { recordFeedback, useInProcessBackend, testAppConfig, type FeedbackRecorder, settle } from '@/platform/testing'
+import { getCurrentPages, navigateBack, reLaunch } from '@/platform/runtime'
+import { testAppConfig, type FeedbackRecorder } from '@/platform/testing'
+import { pageHarness } from '@/test/page-harness'
+import { OFFERED_VERSION_KEY, PROMPT_DELAY } from '@/pages/appManage/check-update'
 import { setToken } from '@/api/token'
 import { useUserStore } from '@/store/modules/user'
 import { fakePush, type FakePush } from '@/common/push/testing'
@@ -33,9 +33,11 @@ const counters = () => wrapper.findAll(`${HOME} .home__counter`).map((c) => [c.f
 const calls = (path: string) => backend.control!.log.filter((r) => r.path === path).length
 
 
+const t = pageHarness(config, { start: null })
+
 async function openHome(): Promise<void> {
   await reLaunch('/pages/home/index')
-  await settle()
+  await t.idle()
 }
 
 function answer(path: string, data: unknown): void {
@@ -43,23 +45,17 @@ function answer(path: string, data: unknown): void {
 }
 
 beforeEach(async () => {
-  setActivePinia(createPinia())
-  backend = createApp({ control: true })
-  useInProcessBackend(backend.app)
-  feedback = recordFeedback()
-  setToken((await testClient('zhangwei', backend)).token)
-  configureRuntime(config)
-  resetRuntime()
-  wrapper = mount(PageHost, { attachTo: document.body })
+  await t.setup()
+  ;({ feedback, wrapper } = t.h)
+  backend = t.h.client.backend
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
 afterEach(() => {
-  wrapper.unmount()
   push?.restore()
   push = undefined
-  setHttpFetcher()
-  vi.restoreAllMocks()
+  vi.useRealTimers()
+  t.teardown()
 })
 
 describe('tiles', () => {
@@ -121,7 +117,7 @@ describe('counters and the to-do badge', () => {
       hazards: [{ id: '5999', title: '新隐患', overdueStatus: '3' }],
     })
     await wrapper.find(`${HOME} .home__band`).trigger('click')
-    await settle()
+    await t.idle()
     expect(badge().text()).toBe(String(todo + 1))
     expect(counters()[0][1]).toBe(String(hazards.length + 1))
     expect(counters()[2][1]).toBe(String(Number(of('3')) + 1))
@@ -159,7 +155,7 @@ describe('counters and the to-do badge', () => {
     backend.control!.addFault({ path: '/task/count', ...fault })
     backend.control!.addFault({ path: '/hazard/hazardCount', ...fault })
     await wrapper.find(`${HOME} .home__band`).trigger('click')
-    await settle()
+    await t.idle()
     expect([counters(), badge().text()]).toEqual(before)
   })
 
@@ -169,7 +165,7 @@ describe('counters and the to-do badge', () => {
     await tile('我的消息').trigger('click')
     await vi.waitFor(() => expect(getCurrentPages()).toHaveLength(2))
     await navigateBack()
-    await settle()
+    await t.idle()
     expect([calls('/task/count'), calls('/hazard/hazardCount')]).toEqual([2, 2])
   })
 })
@@ -180,28 +176,36 @@ describe('counts sent at launch', () => {
     ['are not taken after a new login: the page asks again', async () => setToken((await testClient('zhangwei', backend)).token), 2],
   ])('%s', async (_case, meanwhile, sent) => {
     // A slow answer: the page takes the pending calls, not only settled ones.
-    backend.control!.addFault({ path: '/hazard/hazardCount', delayMs: 50 })
+    const counts = t.h.net.hold('/hazard/hazardCount')
     sendHomeCountsAtLaunch()
+    await counts.arrived
     await meanwhile()
     await openHome()
-    await vi.waitFor(() => expect(counters()[0][1]).toBe(String(backend.state().hazards.length)))
+    counts.release()
+    await t.idle()
+    expect(counters()[0][1]).toBe(String(backend.state().hazards.length))
     expect(badge().exists()).toBe(true)
     expect([calls('/task/count'), calls('/hazard/hazardCount')]).toEqual([sent, sent])
     // Only the first show takes them: a tap on the band asks anew.
     await wrapper.find(`${HOME} .home__band`).trigger('click')
-    await settle()
+    await t.idle()
     expect([calls('/task/count'), calls('/hazard/hazardCount')]).toEqual([sent + 1, sent + 1])
   })
 })
 
 describe('on every show', () => {
-  it('checks for a newer version without force, so a version already offered is not offered again', async () => {
+  it.each<[string, string | null, string[]]>([
+    ['a version not offered yet comes up after the delay', null, ['pages/home/index', 'pages/appManage/index']],
+    ['without force a version already offered is not offered again', '9.0.0_1', ['pages/home/index']],
+  ])('checks for a newer version: %s', async (_case, offered, pages) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     backend.store.merge({ versions: [{ id: 'v9', appVersionNum: '9.0.0', buildVersionNum: '1', platform: '', updateWay: '1', file: '', updateContent: '', forcedUpdate: '0', silentUpdate: '0' }] })
-    localStorage.setItem('update_app_version', JSON.stringify('9.0.0_1'))
+    if (offered) localStorage.setItem(OFFERED_VERSION_KEY, JSON.stringify(offered))
     await openHome()
     expect(calls('/sys/version/getNewestVersion')).toBe(1)
-    await new Promise((resolve) => setTimeout(resolve, 2100))
-    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index'])
+    await vi.advanceTimersByTimeAsync(PROMPT_DELAY)
+    await t.idle()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(pages)
   })
 
   it.each([
@@ -210,7 +214,7 @@ describe('on every show', () => {
   ])('binds the push registration id again when notifications are %s', async (_case, allowed, bindings) => {
     push = fakePush({ allowed, registerID: 'rid-home' })
     await useUserStore().getInfo()
-    await settle()
+    await t.idle()
     backend.control!.clearLog()
     await openHome()
     expect(backend.control!.log.filter((r) => r.path === '/user/updateDeviceId').map((r) => r.query)).toEqual(

@@ -1,18 +1,16 @@
 import { byAuthorizerAudit, groupAudit, leaderAudit, type HotWorkAction } from '@/api/hotWork'
-import type { VkRule, VkRuleTrigger, VkRules } from '@/components/vk-form/types'
-import type { StepButton, StepTable, WorkflowStep } from '@/composables/workflow-task'
-import type { StepOperation } from '@/components/workflow-record/action-popup'
+import { requiredRule, type VkRules } from '@/components/vk-form/types'
+import type { StepTable, WorkflowQuery, WorkflowStep } from '@/composables/workflow-task'
+import { actionBar } from '@/components/workflow/action-bar'
+import type { StepOperation } from '@/components/workflow/action-popup'
+import { actionBody, envelopeOf } from '@/components/workflow/envelope'
 
 // The hot work step table: the record's node decides the step, its sections, its bar and the
-// endpoint of every action, and the agreement popup's title and label layout.
+// endpoint of every action, and the agreement popup's title and label layout; and the bodies.
 
 export type HotWorkSection = 'base' | 'leader'
 
-const BAR: readonly StepButton<StepOperation>[] = [
-  { action: 'BACK', title: '退回', plain: true },
-  { action: 'TURN', title: '转办', plain: true },
-  { action: 'CONSENT', title: '同意', type: 'primary' },
-]
+const BAR = actionBar({ back: true, turn: true, agree: true })
 
 type Step = WorkflowStep<HotWorkSection, StepOperation, HotWorkAction>
 
@@ -36,27 +34,39 @@ export const CONSENT_POPUPS: Readonly<Record<number, { title: string; labelPosit
   3: { title: '被授权人审批', labelPosition: 'top' },
 }
 
+/** The popup's form as it is posted: the envelope, then every field. */
+export interface HotWorkForm {
+  byAuthorizerId: string
+  byAuthorizerName: string
+  turnUserId: string
+  turnUserName: string
+  remark: string
+}
+
+/** The body of an action: the envelope first, then the whole form; a send-back goes as a cancellation of the step. */
+export function hotWorkBody(query: WorkflowQuery, op: StepOperation, form: HotWorkForm): HotWorkAction {
+  const envelope = envelopeOf(query, op, op === 'BACK' ? 'CANCEL' : op)
+  return actionBody(['taskId', 'businessKey', 'flowType', 'operation', 'form'], envelope, form) as HotWorkAction
+}
+
 /** "领导授权" shows from step 3 on, once the record names the leader or the authorised person. */
 export function showsLeader(step: Step, record: { leaderAuditId?: string; byAuthorizerName?: string } | null): boolean {
   return step.sections.includes('leader') && !!(record?.leaderAuditId || record?.byAuthorizerName)
 }
 
-const picked = (message: string): VkRule[] => [{ required: true, type: 'any', message, trigger: ['blur', 'change'] }]
-const typed = (message: string, trigger: VkRuleTrigger[] = ['blur', 'change']): VkRule[] => [{ required: true, type: 'string', message, trigger }]
-
-/** The application form's rules. */
+/** The application form's rules: every field is required. */
 export const HOT_WORK_RULES: VkRules = {
-  ticketNo: typed('请输入', ['change']),
-  site: typed('请输入'),
-  way: typed('请输入'),
-  details: typed('请输入'),
-  hotEndTime: typed('请选择'),
-  file: typed('请上传'),
-  hotRankId: picked('请选择'),
-  deptId: picked('请选择'),
-  responsibilityId: picked('请选择'),
-  issuerUserId: picked('请选择'),
-  groupAuditId: picked('请选择'),
-  isAllowHot: picked('请选择'),
+  ticketNo: requiredRule('请输入', ['change']),
+  site: requiredRule('请输入'),
+  way: requiredRule('请输入'),
+  details: requiredRule('请输入'),
+  hotEndTime: requiredRule('请选择'),
+  file: requiredRule('请上传'),
+  hotRankId: requiredRule('请选择'),
+  deptId: requiredRule('请选择'),
+  responsibilityId: requiredRule('请选择'),
+  issuerUserId: requiredRule('请选择'),
+  groupAuditId: requiredRule('请选择'),
+  isAllowHot: requiredRule('请选择'),
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { settle, testAppConfig } from '@/platform/testing'
-import { pageHarness } from '@/components/workflow-record/testing'
+import { testAppConfig } from '@/platform/testing'
+import { pageHarness } from '@/test/page-harness'
 
 // The leak task, report and details pages against the fake back-end.
 
@@ -57,7 +57,7 @@ describe('task page', () => {
     expect(sectionTitles()).toEqual(['漏点信息', '历史审批信息', '流程信息'])
     await page(TASK).find('[data-prop="description"] textarea').setValue('导淋阀门填料渗漏')
     await tapBar('提交')
-    await settle(8)
+    await t.idle()
     const [sent] = posts('/leak/source')
     expect(sent).toMatchObject({ id: '8507', discoverTime: h.client.backend.state().leaks.find((r) => r.id === '8507')!.discoverTime, description: '导淋阀门填料渗漏', taskId, businessKey: '8507' })
     expect(sent).not.toHaveProperty('operation')
@@ -102,11 +102,11 @@ describe('report page', () => {
     const form = add.findComponent({ name: 'LeakPointAddForm' }).props('form') as Record<string, unknown>
     expect(form).toMatchObject({ discoverUserName: '张伟', discoverUserId: '1001' })
     Object.assign(form, { discoverTime: 1797728400250, areaId: '3101', areaName: '常减压装置区', description: '渗漏', measure: '挂牌' })
-    await settle()
+    await t.idle()
     const submit = add.find('.vk-submit-bar .van-button')
     await submit.trigger('click')
     await submit.trigger('click')
-    await settle(8)
+    await t.idle()
     expect(posts('/leak/source')).toMatchObject([{ discoverTime: 1797728400.25, label: null, discoverTimeStr: null }])
     expect(top().route).toBe('pages/task/index')
   })

@@ -1,21 +1,20 @@
-import { pointAudit, pointClose, pointMaintainAudit } from '@/api/leak'
+import { pointAudit, pointClose, pointMaintainAudit, type LeakPointRecord, type LeakPointSubmission } from '@/api/leak'
 import type { WorkflowAction } from '@/api/types'
-import type { VkRules } from '@/components/vk-form/types'
-import type { StepButton, StepTable } from '@/composables/workflow-task'
-import type { StepOperation } from '@/components/workflow-record/action-popup'
+import { requiredRule, type VkRules } from '@/components/vk-form/types'
+import type { StepTable, WorkflowQuery } from '@/composables/workflow-task'
+import { actionBar } from '@/components/workflow/action-bar'
+import type { StepOperation } from '@/components/workflow/action-popup'
+import { actionBody, envelopeOf } from '@/components/workflow/envelope'
+import { toSeconds } from '@/utils/time'
 
 // The leak step table: the record's node decides the step, the sections shown and opened, the
-// bar and the endpoint of every action.
+// bar and the endpoint of every action; and the bodies.
 
 /** "0" the editable report, "1" the report, "2" the audit, "3" the repair. */
 export type LeakSection = '0' | '1' | '2' | '3'
 export type LeakAction = StepOperation | 'SUBMIT'
 
-const AUDIT_BAR: readonly StepButton<LeakAction>[] = [
-  { action: 'BACK', title: '退回', plain: true },
-  { action: 'TURN', title: '转办', plain: true },
-  { action: 'CONSENT', title: '同意', type: 'primary' },
-]
+const AUDIT_BAR = actionBar({ back: true, turn: true, agree: true })
 const CONFIRM_STEP = { index: 3, sections: ['1', '2', '3'] as LeakSection[], bar: AUDIT_BAR, endpoint: pointClose }
 
 export const LEAK_STEPS: StepTable<LeakSection, LeakAction, WorkflowAction> = {
@@ -27,10 +26,7 @@ export const LEAK_STEPS: StepTable<LeakSection, LeakAction, WorkflowAction> = {
     ldwx: {
       index: 2,
       sections: ['1', '2'],
-      bar: [
-        { action: 'TURN', title: '转办', plain: true },
-        { action: 'CONSENT', title: '同意', type: 'primary' },
-      ],
+      bar: actionBar({ turn: true, agree: true }),
       endpoint: pointMaintainAudit,
     },
     ldqr: CONFIRM_STEP,
@@ -44,20 +40,43 @@ export const LEAK_STEPS: StepTable<LeakSection, LeakAction, WorkflowAction> = {
 /** The agreement popup's title at each acting step. */
 export const CONSENT_TITLES: Readonly<Record<number, string>> = { 1: '漏点审批', 2: '漏点维修', 3: '维修确认' }
 
-const rule = (message: string, type: 'string' | 'number' | 'any' = 'any') => [{ required: true, message, trigger: ['blur', 'change'] as ('blur' | 'change')[], type }]
+export interface RepairForm {
+  maintainTime: number | string | null
+  maintainMeasure: string
+  turnUserId: string
+  turnUserName: string
+  remark: string
+}
+
+/** An audit or a confirmation: the envelope first, then every field of the audit form. */
+export function auditBody(query: WorkflowQuery, op: StepOperation, form: object): WorkflowAction {
+  return actionBody(['taskId', 'businessKey', 'flowType', 'operation', 'form'], envelopeOf(query, op), form) as WorkflowAction
+}
+
+/** The repair: its form first, the day in seconds, then the envelope. */
+export function repairBody(query: WorkflowQuery, op: StepOperation, form: RepairForm): WorkflowAction {
+  const fields = { ...form, maintainTime: toSeconds(form.maintainTime) }
+  return actionBody(['form', 'taskId', 'businessKey', 'flowType', 'operation'], envelopeOf(query, op), fields) as WorkflowAction
+}
+
+/** A returned report sent again: the report, its day in seconds, then the ids; no operation, it is a new report. */
+export function reportBody(query: WorkflowQuery, report: LeakPointRecord): LeakPointSubmission {
+  const fields = { ...report, discoverTime: toSeconds(report.discoverTime) ?? null }
+  return actionBody(['form', 'businessKey', 'taskId'], { taskId: query.taskId, businessKey: query.id }, fields) as LeakPointSubmission
+}
 
 export const LEAK_REPORT_RULES: VkRules = {
-  discoverTime: rule('请选择', 'number'),
-  areaId: rule('请选择', 'string'),
-  description: rule('请输入', 'string'),
-  measure: rule('请输入', 'string'),
+  discoverTime: requiredRule('请选择'),
+  areaId: requiredRule('请选择'),
+  description: requiredRule('请输入'),
+  measure: requiredRule('请输入'),
 }
 
 export const LEAK_AUDIT_RULES: VkRules = {
-  maintainUserId: rule('请选择'),
-  leakGradeId: rule('请选择', 'string'),
-  turnUserId: rule('请选择', 'string'),
-  remark: rule('请输入', 'string'),
-  maintainTime: rule('请输入'),
-  maintainMeasure: rule('请输入', 'string'),
+  maintainUserId: requiredRule('请选择'),
+  leakGradeId: requiredRule('请选择'),
+  turnUserId: requiredRule('请选择'),
+  remark: requiredRule('请输入'),
+  maintainTime: requiredRule('请输入'),
+  maintainMeasure: requiredRule('请输入'),
 }

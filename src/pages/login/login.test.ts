@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { createApp, type Backend } from '@server/app'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { Backend } from '@server/app'
 import { DEMO_PASSWORD } from '@server/seed'
-import { configureRuntime, getCurrentPages, navigateBack, navigateTo, PageHost, reLaunch, resetRuntime } from '@/platform/runtime'
-import { setHttpFetcher } from '@/platform/http'
+import { getCurrentPages, navigateBack, navigateTo, reLaunch } from '@/platform/runtime'
 import { setCredentialStore } from '@/platform/credentials'
-import { memoryCredentialStore, recordFeedback, testAppConfig, useInProcessBackend, type FeedbackRecorder, settle } from '@/platform/testing'
+import { memoryCredentialStore, testAppConfig, type FeedbackRecorder } from '@/platform/testing'
+import { pageHarness } from '@/test/page-harness'
 import { TOKEN_KEY } from '@/api/token'
 import { useUserStore } from '@/store/modules/user'
 import { escapeText, LOGIN_INFO_KEY, unescapeText } from './login-info'
@@ -51,28 +50,22 @@ function rememberedAccount(): unknown {
 
 async function openLogin(): Promise<void> {
   await reLaunch('/pages/login/login')
-  await settle()
+  await t.idle()
 }
 
+const t = pageHarness(config, { account: null, start: null })
+
 beforeEach(async () => {
-  setActivePinia(createPinia())
-  backend = createApp({ control: true })
-  useInProcessBackend(backend.app)
-  feedback = recordFeedback()
+  await t.setup()
+  ;({ backend, feedback, wrapper } = t.h)
   secure = memoryCredentialStore()
-  configureRuntime(config)
-  resetRuntime()
-  wrapper = mount(PageHost, { attachTo: document.body })
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 
 afterEach(() => {
-  wrapper.unmount()
-  feedback.restore()
-  setHttpFetcher()
+  t.teardown()
   setCredentialStore()
   vi.useRealTimers()
-  vi.restoreAllMocks()
 })
 
 describe('login page', () => {
@@ -84,7 +77,7 @@ describe('login page', () => {
     await openLogin()
     await fill(LOGIN, { account, password })
     await tap(LOGIN)
-    await settle()
+    await t.idle()
     expect(feedback.toasts).toEqual([{ title: message, icon: 'none', position: 'bottom' }])
     expect(logins()).toEqual([])
   })
@@ -93,7 +86,7 @@ describe('login page', () => {
     await openLogin()
     await fill(LOGIN, { account: ' ', password: '12345' })
     await tap(LOGIN)
-    await settle()
+    await t.idle()
     expect(logins().map((r) => r.body)).toEqual([{ userCode: ' ', password: '12345', type: 'PASSWORD', loginSource: 'app' }])
   })
 
@@ -101,7 +94,7 @@ describe('login page', () => {
     await openLogin()
     await fill(LOGIN, { account: 'zhangwei', password: DEMO_PASSWORD })
     await tap(LOGIN)
-    await settle()
+    await t.idle()
     expect(pages()).toEqual(['pages/home/index'])
     expect(useUserStore().name).toBe('张伟')
     expect(rememberedAccount()).toEqual({ act: 'zhangwei' })
@@ -114,16 +107,19 @@ describe('login page', () => {
   })
 
   it('sends one login for two quick taps and shows the busy button meanwhile', async () => {
-    backend.control!.addFault({ path: '/auth/login', delayMs: 50 })
+    const login = t.h.net.hold('/auth/login')
     await openLogin()
     await fill(LOGIN, { account: 'zhangwei', password: DEMO_PASSWORD })
     await tap(LOGIN)
     await tap(LOGIN)
-    await flushPromises()
+    await login.arrived
+    await t.idle()
     const button = wrapper.find(`${LOGIN} .account-button`)
     expect(button.find('.van-loading').exists()).toBe(true)
     expect(button.text()).not.toContain('登 录')
-    await vi.waitFor(() => expect(pages()).toEqual(['pages/home/index']))
+    login.release()
+    await t.idle()
+    expect(pages()).toEqual(['pages/home/index'])
     expect(logins()).toHaveLength(1)
   })
 
@@ -131,7 +127,7 @@ describe('login page', () => {
     await openLogin()
     await fill(LOGIN, { account: 'zhangwei', password: 'wrong-pass' })
     await tap(LOGIN)
-    await settle()
+    await t.idle()
     expect(pages()).toEqual(['pages/login/login'])
     expect(toastTitles()).toEqual(['账号或密码错误'])
     expect((input(LOGIN, 'account').element as HTMLInputElement).value).toBe('zhangwei')
@@ -146,7 +142,7 @@ describe('login page', () => {
     await openLogin()
     await fill(LOGIN, { account: 'zhangwei', password: DEMO_PASSWORD })
     await tap(LOGIN)
-    await settle()
+    await t.idle()
     expect(pages()).toEqual(['pages/login/login'])
     expect(toastTitles()).toEqual(['服务器内部错误'])
     expect(localStorage.getItem(TOKEN_KEY)).toBeNull()
@@ -155,7 +151,7 @@ describe('login page', () => {
     expect(wrapper.find(`${LOGIN} .account-button`).text()).toBe('登 录')
     // A second tap logs in again.
     await tap(LOGIN)
-    await settle()
+    await t.idle()
     expect(logins()).toHaveLength(2)
     expect(pages()).toEqual(['pages/home/index'])
   })
@@ -179,9 +175,9 @@ describe('login page', () => {
     await wrapper.find(`${LOGIN} .account-link`).trigger('click')
     // The page's module may still be loading.
     await vi.waitFor(() => expect(pages()).toEqual(['pages/login/login', 'pages/login/register']))
-    await settle()
+    await t.idle()
     await navigateBack()
-    await settle()
+    await t.idle()
     expect((input(LOGIN, 'account').element as HTMLInputElement).value).toBe(expected)
   })
 })
@@ -190,7 +186,7 @@ describe('registration page', () => {
   async function openRegister(): Promise<void> {
     await openLogin()
     await navigateTo('/pages/login/register')
-    await settle()
+    await t.idle()
   }
 
   it.each([
@@ -203,7 +199,7 @@ describe('registration page', () => {
     await openRegister()
     await fill(REGISTER, { account, password, email })
     await tap(REGISTER)
-    await settle()
+    await t.idle()
     expect(feedback.toasts).toEqual([{ title: message, icon: 'none', position: 'bottom' }])
     expect(pages()).toEqual(['pages/login/login', 'pages/login/register'])
   })
@@ -221,7 +217,7 @@ describe('registration page', () => {
     await vi.advanceTimersByTimeAsync(1999)
     expect(pages()).toEqual(['pages/login/login', 'pages/login/register'])
     await vi.advanceTimersByTimeAsync(1)
-    await settle()
+    await t.idle()
     expect(pages()).toEqual(['pages/login/login'])
     expect(feedback.toasts).toEqual([{ title: '请联系管理员开通账号', icon: 'none', duration: 2000 }])
     expect(backend.control!.log).toEqual([])
@@ -234,9 +230,9 @@ describe('registration page', () => {
     await fill(REGISTER, { account: 'zhangwei', password: '12345', email: 'a@' })
     await tap(REGISTER)
     await navigateBack()
-    await settle()
+    await t.idle()
     await vi.advanceTimersByTimeAsync(2500)
-    await settle()
+    await t.idle()
     expect(pages()).toEqual(['pages/login/login'])
     expect(feedback.toasts).toEqual([])
   })

@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { testClient, type TestClient } from '@server/testing'
+import type { VueWrapper } from '@vue/test-utils'
+import type { TestClient } from '@server/testing'
 import { shellSeed } from '@server/seed-shell'
-import { configureRuntime, getCurrentPages, navigateBack, navigateTo, PageHost, pressBack, reLaunch, resetRuntime } from '@/platform/runtime'
+import { getCurrentPages, navigateBack, navigateTo, pressBack } from '@/platform/runtime'
 import { $emit } from '@/platform/events'
-import { setHttpFetcher } from '@/platform/http'
-import { recordFeedback, useInProcessBackend, testAppConfig, type FeedbackRecorder, settle } from '@/platform/testing'
-import { setToken } from '@/api/token'
+import { testAppConfig, type FeedbackRecorder } from '@/platform/testing'
+import { pageHarness } from '@/test/page-harness'
 import { MSG_SEARCH } from './filter'
 import { visibleList as shownList, tapTab } from '@/components/paged-tab-list/testing'
 
@@ -43,7 +41,7 @@ const tab = (name: string) => tapTab(wrapper, CENTRE, name)
 
 async function tapRow(title: string): Promise<void> {
   await row(title).trigger('click')
-  await settle()
+  await t.idle()
 }
 
 /** The filter page's part: publish, then return. */
@@ -52,30 +50,21 @@ async function filterWith(payload: unknown): Promise<void> {
   await vi.waitFor(() => expect(top().route).toBe('pages/message/search'))
   $emit(MSG_SEARCH, payload)
   await navigateBack()
-  await settle()
+  await t.idle()
 }
 
+const t = pageHarness(config, { start: '/pages/home/index' })
+
 beforeEach(async () => {
-  setActivePinia(createPinia())
-  client = await testClient()
+  await t.setup()
+  ;({ client, feedback, wrapper } = t.h)
   client.backend.store.merge(shellSeed())
-  useInProcessBackend(client.backend.app)
-  setToken(client.token)
-  feedback = recordFeedback()
-  configureRuntime(config)
-  resetRuntime()
-  wrapper = mount(PageHost, { attachTo: document.body })
-  await reLaunch('/pages/home/index')
   await navigateTo('/pages/message/index')
-  await settle()
+  await t.idle()
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
-afterEach(() => {
-  wrapper.unmount()
-  setHttpFetcher()
-  vi.restoreAllMocks()
-})
+afterEach(t.teardown)
 
 describe('the lists', () => {
   it('show unread messages with their mark, module and send date; the read tab has no mark', async () => {
@@ -98,7 +87,7 @@ describe('opening a message', () => {
     expect(top().query).toEqual({ id: '8502' })
     expect(reads()).toEqual(['/msgInfo/read/4511'])
     await navigateBack()
-    await settle()
+    await t.idle()
     expect(rows().map((r) => r.find('.msg-row__text').text())).not.toContain('漏点待审核：常减压装置原油泵P-102入口阀门填料泄漏')
   })
 
@@ -148,7 +137,7 @@ describe('the filter', () => {
     await tab('未读')
     await tapRow('动火作业票待审批：污水处理场曝气池管线动火')
     await navigateBack()
-    await settle()
+    await t.idle()
     expect(query(firstPages().at(-1)!)).toMatchObject({ isRead: '0', title: '动火' })
   })
 
@@ -163,7 +152,7 @@ describe('the filter', () => {
     await wrapper.find(`${CENTRE} .title-bar__button`).trigger('click')
     await vi.waitFor(() => expect(top().route).toBe('pages/message/search'))
     await pressBack()
-    await settle()
+    await t.idle()
     expect(query(firstPages().at(-1)!)).toEqual({ limit: '10', offset: '0', isRead: '0', title: '漏点' })
   })
 
@@ -172,14 +161,14 @@ describe('the filter', () => {
     await button.trigger('click')
     await vi.waitFor(() => expect(top().route).toBe('pages/message/search'))
     await pressBack()
-    await settle()
+    await t.idle()
     await filterWith({ title: '变更', sendStartTime: '', sendEndTime: '' })
     expect(query(firstPages().at(-1)!)).toMatchObject({ title: '变更' })
     // Every listener is gone: a later publication changes nothing.
     $emit(MSG_SEARCH, { title: '其他' })
     await tapRow('临时变更待审批：储运罐区T-105罐临时改储柴油')
     await navigateBack()
-    await settle()
+    await t.idle()
     expect(query(firstPages().at(-1)!)).toMatchObject({ isRead: '0', title: '变更' })
   })
 
@@ -189,7 +178,7 @@ describe('the filter', () => {
     await pressBack()
     await navigateBack()
     await navigateTo('/pages/message/index')
-    await settle()
+    await t.idle()
     await filterWith({ title: '漏点', sendStartTime: '', sendEndTime: '' })
     expect(query(firstPages().at(-1)!)).toMatchObject({ isRead: '0', title: '漏点' })
   })

@@ -1,13 +1,14 @@
 import type { MessageRow } from '@/api/task'
 import { messageDetailsPage } from '@/modules'
 import { joinUrlParams } from '@/utils'
+import type { PageUrl } from '@/platform'
 
 // Where a message opens: the details page of the module named by its `businessServer`, with the
 // record id from its JSON payload.
 
 export type MessageTarget =
   /** A page to open. */
-  | { kind: 'page'; url: string }
+  | { kind: 'page'; url: PageUrl }
   /** A module without pages in the app. */
   | { kind: 'pending' }
   /** A payload that is no JSON: nothing to open. */

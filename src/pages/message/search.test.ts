@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import dayjs from 'dayjs'
-import { configureRuntime, getCurrentPages, navigateTo, PageHost, pressBack, reLaunch, resetRuntime } from '@/platform/runtime'
+import { getCurrentPages, navigateTo, pressBack } from '@/platform/runtime'
 import { $off, $on } from '@/platform/events'
-import { recordFeedback, testAppConfig, type FeedbackRecorder } from '@/platform/testing'
+import { testAppConfig, type FeedbackRecorder } from '@/platform/testing'
+import { pageHarness } from '@/test/page-harness'
 import VkDateTimePicker from '@/components/vk-date-time-picker/VkDateTimePicker.vue'
 import { MSG_SEARCH, type MessageFilter } from './filter'
 
@@ -32,22 +33,21 @@ async function filter(): Promise<void> {
   await flushPromises()
 }
 
+const t = pageHarness(config, { account: null, start: '/pages/message/index' })
+
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-20T09:30:00+08:00') })
-  feedback = recordFeedback()
+  await t.setup()
+  ;({ feedback, wrapper } = t.h)
   published = []
   $on(MSG_SEARCH, (payload) => published.push(payload as MessageFilter))
-  configureRuntime(config)
-  resetRuntime()
-  wrapper = mount(PageHost, { attachTo: document.body })
-  await reLaunch('/pages/message/index')
   await navigateTo('/pages/message/search')
   await flushPromises()
 })
 
 afterEach(() => {
-  wrapper.unmount()
   $off(MSG_SEARCH)
+  t.teardown()
   vi.useRealTimers()
 })
 

@@ -3,26 +3,27 @@ import * as api from '@/api/moc'
 import { kindOf, type MocRecord } from '@/api/moc'
 import {
   barOf,
+  consentOf,
   endpointOf,
   fieldsOf,
   fillTemporary,
-  popupConfig,
   prepareOpen,
   pssrGate,
   rulesOf,
   siteGate,
   stepBody,
-  taskStep,
+  taskContext,
   type AuditForm,
   type TaskContext,
 } from './task-config'
+import { FINISHED } from './workflow'
 
-// The change task pages' configuration: what each kind shows and posts at each node.
+// The change task pages' table: what each kind shows and posts at each node.
 
-const ctx = (addType: string, record: MocRecord, taskDefKey?: string, historyEmpty = false): TaskContext => {
-  const kind = kindOf(addType)
-  return { kind, step: taskStep(kind, record, taskDefKey), record, taskDefKey, historyEmpty }
-}
+const ctx = (addType: string, record: MocRecord, taskDefKey?: string, historyEmpty = false): TaskContext =>
+  taskContext(kindOf(addType), record, taskDefKey, historyEmpty)
+/** The step of the row a context found; a finished change has none. */
+const stepOf = (c: TaskContext) => c.row?.index ?? FINISHED
 const titles = (c: TaskContext) => barOf(c).map((b) => b.title)
 const query = { taskId: 'T1', id: '6001' }
 
@@ -52,7 +53,7 @@ describe('node and kind give the step, its buttons and its endpoint', () => {
   ]
   it.each(cases)('kind %s at %o (task %s): step %i, %o', (addType, record, key, step, buttons, endpoint) => {
     const c = ctx(addType, record, key)
-    expect(c.step).toBe(step)
+    expect(stepOf(c)).toBe(step)
     expect(titles(c)).toEqual(buttons)
     const body = stepBody(c, query, 'CONSENT', {})
     expect(endpointOf(c, body)).toBe(endpoint)
@@ -79,25 +80,24 @@ describe('node and kind give the step, its buttons and its endpoint', () => {
 })
 
 describe('popups', () => {
+  // The send-back and the hand-over are the shared popups, at every step alike (the task page's tests).
   it.each([
-    ['1', { nodeId: 'psmzjsp' }, 'CONSENT', '', 'PSM专家审批', ['psmFile', 'opinion']],
-    ['2', { nodeId: 'kcjd' }, 'CONSENT', '', '开车阶段', ['onStream']],
-    ['2', { nodeId: 'bghf' }, 'CONSENT', 'delay', '延期申请', ['delay', 'delayReason']],
-    ['1', { nodeId: 'ygyssp', acceptResult: '2' }, 'CONSENT', '', '效果验收延期审批', ['opinion']],
-    ['3', { nodeId: 'bghf' }, 'CONSENT', 'changeRecover', '变更恢复', ['renewResult']],
-    ['2', { nodeId: 'bmjlsp' }, 'BACK', '', '流程退回', ['remark']],
-    ['2', { nodeId: 'bghf' }, 'TURN', '', '流程转办', ['turnUser', 'remark']],
-  ] as const)('kind %s at %o, %s %s: "%s" with %o', (addType, record, op, two, title, fields) => {
+    ['1', { nodeId: 'psmzjsp' }, '', 'PSM专家审批', ['psmFile', 'opinion']],
+    ['2', { nodeId: 'kcjd' }, '', '开车阶段', ['onStream']],
+    ['2', { nodeId: 'bghf' }, 'delay', '延期申请', ['delay', 'delayReason']],
+    ['1', { nodeId: 'ygyssp', acceptResult: '2' }, '', '效果验收延期审批', ['opinion']],
+    ['3', { nodeId: 'bghf' }, 'changeRecover', '变更恢复', ['renewResult']],
+  ] as const)('kind %s at %o, agreeing %s: "%s" with %o', (addType, record, two, title, fields) => {
     const c = ctx(addType, record, record.nodeId)
-    expect(popupConfig(c, op, two).title).toBe(title)
-    expect(fieldsOf(c, op, { operationTwo: two })).toEqual(fields)
+    expect(consentOf(c, { operationTwo: two }).title).toBe(title)
+    expect(fieldsOf(c, { operationTwo: two })).toEqual(fields)
   })
 
   it('the recovery reasons are required; the opinion under an agreement is not', () => {
     const c = ctx('2', { nodeId: 'bghf' })
-    expect(rulesOf(fieldsOf(c, 'CONSENT', { operationTwo: 'changeRecover', result: '3' })).remark).toMatchObject({ required: true })
-    expect(rulesOf(fieldsOf(c, 'CONSENT', { operationTwo: 'delay' })).remark).toMatchObject({ required: true })
-    expect(rulesOf(fieldsOf(ctx('2', { nodeId: 'psmzjsp' }), 'CONSENT', {})).remark).toBeUndefined()
+    expect(rulesOf(fieldsOf(c, { operationTwo: 'changeRecover', result: '3' })).remark).toMatchObject({ required: true })
+    expect(rulesOf(fieldsOf(c, { operationTwo: 'delay' })).remark).toMatchObject({ required: true })
+    expect(rulesOf(fieldsOf(ctx('2', { nodeId: 'psmzjsp' }), {})).remark).toBeUndefined()
   })
 
   it('opening for another operation clears the opinion and the user; the same one keeps them', () => {
@@ -179,6 +179,6 @@ describe('posted bodies', () => {
     form.renewResult = '0'
     expect(stepBody(c, query, 'CONSENT', form)).not.toHaveProperty('mocTemporary')
     expect(stepBody(c, query, 'TURN', form)).toMatchObject({ renewResult: '2' })
-    expect(rulesOf(fieldsOf(c, 'CONSENT', form)).renewState).toMatchObject({ required: true, message: '请选择' })
+    expect(rulesOf(fieldsOf(c, form)).renewState).toMatchObject({ required: true, message: '请选择' })
   })
 })

@@ -1,17 +1,21 @@
 import dayjs from 'dayjs'
 import * as api from '@/api/moc'
 import { turnTask } from '@/api/task'
-import type { AddType, ChangeKind, MocAction, MocRecord } from '@/api/moc'
+import { kindOf, type AddType, type ChangeKind, type MocAction, type MocKindCalls, type MocRecord } from '@/api/moc'
 import type { WorkflowOperation } from '@/api/types'
-import type { StepButton, StepEndpoint, StepTable, WorkflowStep } from '@/composables/workflow-task'
-import type { VkLabelPosition, VkRule, VkRules } from '@/components/vk-form/types'
-import { launchSeconds } from './components/add-form'
-import { filledRule } from './components/rules'
-import { FINISHED, NODE_STEPS, sectionsAt, STEP_TITLES, stepIndexOf, type MocSection } from './workflow'
+import type { StepButton, StepEndpoint } from '@/composables/workflow-task'
+import { requiredRule, type VkLabelPosition, type VkRules } from '@/components/vk-form/types'
+import { actionBar, type BarOffer } from '@/components/workflow/action-bar'
+import type { StepOperation } from '@/components/workflow/action-popup'
+import { actionBody, envelopeOf, type EnvelopeLayout } from '@/components/workflow/envelope'
+import { toSeconds } from '@/utils/time'
+import { NODE_STEPS, workingNode } from './workflow'
 
-// The change task pages of the three kinds, as one configuration: the bar of each step, which
-// endpoint each step and operation posts to, the popup's texts, fields and rules, the presets
-// made when a popup opens, the gates and the posted bodies. The page only wires them together.
+// The change task pages of the three kinds as one table: a row per kind and step, found by the
+// node id the page works at, holding what the step's bar offers, where it posts, its agreement
+// popup's title, fields and presets (the fields' rules are `FIELD_RULES`), its gates and what it
+// adds to the posted body. The send-back and the hand-over are the shared popups; the page only
+// wires the row to them.
 
 /** What a bar button hands to the page; "CONSENT:x" carries the step's sub-action x. */
 export type TaskAction =
@@ -28,179 +32,34 @@ export type TaskAction =
   | 'setupPssr'
   | 'setupPSV'
 
-export type AuditOperation = 'CONSENT' | 'BACK' | 'TURN'
+export type TaskButton = StepButton<TaskAction>
 
 /** The page's one popup form: every popup of the page edits it, and it lives as long as the page. */
 export type AuditForm = Record<string, unknown>
 
-export interface TaskContext {
-  kind: ChangeKind
-  step: number
-  record: MocRecord
-  /** The query's `taskDefKey` (the permanent page reads it). */
-  taskDefKey?: string
-  historyEmpty: boolean
-}
-
-const has = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
-const str = (v: unknown): string => (has(v) ? String(v) : '')
-
-/** The record's postponements granted so far; missing, empty or 0 is none. */
-export function postponeCount(record: MocRecord): number {
-  const n = Number(record.postponeCount)
-  return has(record.postponeCount) && Number.isFinite(n) ? n : 0
-}
-
-// ---- the step table of the task pages
-
-/** The node the step is read from: an acceptance task at a running approval works at step 9. */
-export function taskStep(kind: ChangeKind, record: MocRecord | null, taskDefKey?: string): number {
-  if (!record) return -1
-  return stepIndexOf(kind.addType, record.nodeId, kind.addType === '1' ? taskDefKey : undefined)
-}
-
-/** The shared pattern's table for a kind's task page; sections follow the record as loaded. */
-export function taskTable(addType: AddType, record: () => MocRecord | null): StepTable<MocSection, TaskAction, MocAction> {
-  const step = (index: number): WorkflowStep<MocSection, TaskAction, MocAction> => ({
-    index,
-    get sections() {
-      return sectionsAt(addType, index, record(), 'task')
-    },
-    bar: [],
-  })
-  const indices = new Set(Object.values(NODE_STEPS[addType]))
-  // Keyed by step, so a node read through `taskStep` finds its entry.
-  const nodes = Object.fromEntries([...indices].map((i) => [String(i), step(i)]))
-  return { titles: STEP_TITLES[addType], nodes, finished: step(FINISHED), pending: { index: -1, sections: [], bar: [] } }
-}
-
-// ---- bars
-
-const plain = (action: TaskAction, title: string, tips?: string): StepButton<TaskAction> => ({ action, title, type: 'primary', plain: true, tips })
-const main = (action: TaskAction, title: string, tips?: string): StepButton<TaskAction> => ({ action, title, type: 'primary', tips })
-
-export type TaskButton = StepButton<TaskAction>
-
-const CANCEL_TIP = '确认取消此次变更申请？'
-const AUDIT = [plain('BACK', '退回'), plain('TURN', '转办'), main('CONSENT', '同意')]
-const HANDLE = [plain('TURN', '转办'), main('CONSENT', '处理')]
-
-/** The bar of the current step, left to right; none before the record and once finished. */
-export function barOf(ctx: TaskContext): TaskButton[] {
-  const { kind, step, record } = ctx
-  const t = kind.addType
-  if (step === 0) {
-    const back = !ctx.historyEmpty
-    return [
-      ...(back ? [plain('cancelChange', '取消变更', CANCEL_TIP), plain('TURN', '转办')] : []),
-      main('add', '提交'),
-      ...(back ? [] : [main('save', '保存')]),
-    ]
-  }
-  if (step === 1 || step === 2) return AUDIT
-  if (step === 3) return [plain('TURN', '转办'), main('CONSENT', '同意')]
-  if (step === 4) return [plain('cancelChange', '取消变更', CANCEL_TIP), main('restoreConstruction', '恢复施工', '确认恢复施工？')]
-  if (step === 5) return [plain('TURN', '转办'), main('setupPssr', '处理')]
-  if (step === 6) return t === '3' ? HANDLE : AUDIT
-  if (step === 7) return t === '3' ? [plain('TURN', '转办'), main('CONSENT:changeRecover', '处理')] : HANDLE
-  if (step === 8 && t === '1') return [plain('TURN', '转办'), main('setupPSV', '关闭')]
-  if (step === 8 && t === '2') {
-    const delay = postponeCount(record) < 2 ? [plain('CONSENT:delay', '延期申请')] : []
-    return [plain('TURN', '转办'), ...delay, main('CONSENT:changeRecover', '提交')]
-  }
-  if (step === 9 && t === '1') {
-    return [{ ...plain('CONSENT:delay', '延期'), disabled: record.nodeId === 'xgysyqsp' }, plain('TURN', '转办'), main('CONSENT:acceptance', '验收')]
-  }
-  if ((step === 9 || step === 10) && t !== '3') return AUDIT
-  return []
-}
-
-// ---- endpoints
-
 type Endpoint = StepEndpoint<MocAction>
 
-/** Where the current step posts `body`; null where the step has no handler. */
-export function endpointOf(ctx: TaskContext, body: MocAction): Endpoint | null {
-  const { kind, step, record } = ctx
-  const calls = api.callsOf(kind)
-  const t = kind.addType
-  const shared: Record<number, Endpoint> = { 1: calls.psmAudit, 2: calls.deptAudit, 3: calls.siteExecute, 4: calls.siteTermination, 5: calls.pssrExecute }
-  if (shared[step]) return shared[step]
-  if (t === '3') {
-    if (step === 6) return calls.onStreamExecute
-    if (step === 7) return api.mocUrgencyTemporaryChangeBack
-    return null
-  }
-  if (step === 6) return t === '1' ? api.mocPermanentPssrAudit : api.mocTemporaryPssrAudit
-  if (step === 7) return calls.onStreamExecute
-  if (t === '1') {
-    if (step === 8) return api.mocPermanentChangeClose
-    if (step === 9) return body.operationTwo === 'acceptance' ? api.mocPermanentEffectExecute : api.mocPermanentEffectPostponeExecute
-    if (step === 10) return str(record.acceptResult) === '1' ? api.mocPermanentEffectAudit : api.mocPermanentEffectPostponeAudit
-    return null
-  }
-  if (step === 8) return api.mocTemporaryChangeRecover
-  if (step === 9) return record.nodeId === 'bgyq-psmzjsp' ? api.mocTemporaryChangePostponePsmAudit : api.mocTemporaryChangePermanentPsmAudit
-  if (step === 10) return record.nodeId === 'bgyq-bmjlsp' ? api.mocTemporaryChangePostponeDeptAudit : api.mocTemporaryChangePermanentDeptAudit
-  return null
+export interface TaskQuery {
+  taskId: string
+  id: string
 }
 
-/** The step-0 calls of a kind. */
-export function initiationCalls(kind: ChangeKind) {
-  const cancel = { '1': api.mocPermanentCancelChange, '2': api.mocTemporaryCancelChange, '3': api.mocUrgencyTemporaryCancelChange }[kind.addType]
-  return { submit: api.callsOf(kind).add, save: api.callsOf(kind).start, cancel, turn: turnTask }
-}
-
-// ---- the popup
-
-export interface PopupConfig {
+/** The agreement popup's title and label layout. */
+export interface ConsentLayout {
   title: string
-  submitTitle: string
-  tips: string
   labelPosition: VkLabelPosition
   labelWid: number
 }
 
-const OPERATION_TEXTS: Record<Exclude<AuditOperation, 'CONSENT'>, Omit<PopupConfig, 'labelPosition' | 'labelWid'>> = {
-  BACK: { title: '流程退回', submitTitle: '确认退回', tips: '确认退回此流程？' },
-  TURN: { title: '流程转办', submitTitle: '确认转办', tips: '确认转办此流程？' },
+/** Who opens a popup, and when. */
+export interface Opener {
+  id: string
+  name: string
+  now: number
 }
 
-/** The start-up step of a kind and its late decision step. */
-export const startUpStep = (t: AddType): number => (t === '3' ? 6 : 7)
-const decisionStep = (t: AddType): number => ({ '1': 9, '2': 8, '3': 7 })[t]
-
-function consentTitle(ctx: TaskContext, two: string): [string, VkLabelPosition, number] {
-  const { step, record } = ctx
-  const t = ctx.kind.addType
-  const top = (title: string): [string, VkLabelPosition, number] => [title, 'top', 70]
-  const left = (title: string, wid = 70): [string, VkLabelPosition, number] => [title, 'left', wid]
-  const early: Record<number, string> = { 1: 'PSM专家审批', 2: '部门经理审批', 3: '现场施工审批', 4: '施工终止审批' }
-  if (early[step]) return top(early[step])
-  if (step === startUpStep(t)) return left('开车阶段')
-  if (t === '3') return step === 7 ? left('变更恢复', 120) : top('提交')
-  if (step === 6) return top('PSSR审批')
-  if (t === '1') {
-    if (step === 9) return two === 'delay' ? left('延期申请', 90) : left('完成验收', 90)
-    if (step === 10) return left(str(record.acceptResult) === '2' ? '效果验收延期审批' : '效果验收审批')
-    return top('提交')
-  }
-  if (step === 8) return two === 'delay' ? left('延期申请', 90) : left('变更恢复', 120)
-  if (step === 9) return top('PSM专家审批')
-  if (step === 10) return top('部门经理审批')
-  return top('提交')
-}
-
-export function popupConfig(ctx: TaskContext, operation: AuditOperation, two: string): PopupConfig {
-  if (operation !== 'CONSENT') return { ...OPERATION_TEXTS[operation], labelPosition: operation === 'BACK' ? 'top' : 'left', labelWid: 70 }
-  const [title, labelPosition, labelWid] = consentTitle(ctx, two)
-  return { title, submitTitle: '流转', tips: '确认提交该流程？', labelPosition, labelWid }
-}
-
-/** The fields of the audit popup, top to bottom. */
+/** The fields of the agreement popup, top to bottom. */
 export type AuditField =
-  | 'turnUser'
-  | 'remark'
   | 'opinion'
   | 'psmFile'
   | 'onStream'
@@ -219,121 +78,44 @@ export type AuditField =
   | 'renewFile'
   | 'tempForm'
 
-export function fieldsOf(ctx: TaskContext, operation: AuditOperation, form: AuditForm): AuditField[] {
-  const t = ctx.kind.addType
-  const step = ctx.step
-  if (operation === 'TURN') return ['turnUser', 'remark']
-  if (operation === 'BACK') return ['remark']
-  const two = str(form.operationTwo)
-  if (step === startUpStep(t)) return ['onStream']
-  if (step === decisionStep(t)) {
-    if (t === '1') return two === 'delay' ? ['delayReason'] : ['isSatisfy', ...(str(form.isSatisfy) === '0' ? ['unSatisfyRemark' as const] : []), 'receiptFile']
-    if (t === '2') {
-      if (two === 'delay') return ['delay', 'delayReason']
-      const result = str(form.result)
-      return ['result', ...(result === '1' ? (['changeType', 'changeRecoverFile'] as const) : result === '3' ? (['turnPermanent', 'reason'] as const) : [])]
-    }
-    const renew = str(form.renewResult)
-    return ['renewResult', ...(renew === '0' ? (['renewState', 'renewFile'] as const) : renew === '1' ? (['tempForm'] as const) : [])]
-  }
-  return [...(step === 1 ? (['psmFile'] as const) : []), 'opinion']
+/** What the page knows when it asks its row. */
+export interface TaskContext {
+  kind: ChangeKind
+  /** The row of the node the page works at; none before the record and once the change is finished. */
+  row: ChangeStep | undefined
+  record: MocRecord
+  historyEmpty: boolean
 }
 
-const pick = filledRule
-const text = (message = '请输入'): VkRule => ({ type: 'string', required: true, whitespace: true, message, trigger: ['blur', 'change'] })
+type ByContext<T> = T | ((ctx: TaskContext) => T)
 
-/** The change record's rules inside the urgent change's recovery popup. */
-export const TEMP_RECORD_RULES: VkRules = {
-  processCode: { type: 'string', required: false, message: '请输入', trigger: ['blur', 'change'] },
-  launchTime: pick('请选择'),
-  priorityId: pick('请选择'),
-  changeId: pick('请选择'),
-  areaId: pick('请选择'),
-  pssrUserId: pick('请选择'),
-  areaEngineerId: pick('请选择'),
-  siteConstructionId: pick('请选择'),
-  title: text(),
-  description: text(),
-  changeApplyFile: pick('请上传'),
-  riskTableFile: pick('请上传'),
-  riskTables: { type: 'array', required: true, min: 1, message: '请完成', trigger: ['change'] },
+/** One step of one kind. */
+export interface ChangeStep {
+  /** The step's place in the kind's step list. */
+  index: number
+  /** The bar, left to right. */
+  bar: ByContext<readonly TaskButton[]>
+  /** Where the step's popups and bar actions post; `by` the record or the body where the step forks. */
+  endpoint?: Endpoint | { by: (ctx: TaskContext, body: MocAction) => Endpoint | null }
+  /** The agreement popup's title and layout, by what the form holds; "提交" on top unless told. */
+  consent?: ConsentLayout | ((ctx: TaskContext, form: AuditForm) => ConsentLayout)
+  /** The agreement popup's fields, by what the form holds; the opinion alone unless told. */
+  fields?: AuditField[] | ((form: AuditForm) => AuditField[])
+  /** Made when a popup of the step opens. */
+  presets?: (form: AuditForm, operation: StepOperation, two: string | undefined, who: Opener) => void
+  /** A refusal when the agreement opens (from the record) or is submitted (from its form); nothing is posted. */
+  gates?: { open?: (record: MocRecord) => string | null; submit?: (form: AuditForm) => string | null }
+  /** What the step adds to the envelope and the form. */
+  body?: (body: MocAction, ctx: TaskContext, operation: WorkflowOperation, form: AuditForm, query: TaskQuery) => void
 }
 
-/** The rules of the fields on screen (a rule of a hidden field would block the popup). */
-export function rulesOf(fields: AuditField[]): VkRules {
-  const rules: VkRules = {}
-  for (const field of fields) {
-    if (field === 'turnUser') rules.turnUserId = pick('请选择')
-    else if (field === 'remark' || field === 'reason' || field === 'delayReason') rules.remark = text()
-    else if (field === 'onStream') rules.onStreamType = pick('请选择')
-    else if (field === 'result') rules.result = pick('请选择')
-    else if (field === 'changeRecoverFile') rules.changeRecoverFile = pick('请上传')
-    else if (field === 'isSatisfy') rules.isSatisfy = pick('请选择')
-    else if (field === 'unSatisfyRemark') rules.unSatisfyRemark = text()
-    else if (field === 'receiptFile') rules.receiptFile = pick('请上传')
-    // The recovery state is required: an emptied state would post a recovery of nothing.
-    else if (field === 'renewState') rules.renewState = pick('请选择')
-    else if (field === 'renewFile') rules.renewFile = pick('请上传')
-    else if (field === 'tempForm') Object.assign(rules, TEMP_RECORD_RULES)
-  }
-  // While the urgent change turns temporary, the record's rules alone apply.
-  if (fields[0] === 'renewResult' && !fields.includes('tempForm')) rules.renewResult = pick('请选择')
-  return rules
-}
+const has = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
+const str = (v: unknown): string => (has(v) ? String(v) : '')
 
-// ---- opening the popup
-
-const SIXTY_DAYS = 5_184_000_000
-const THIRTY_DAYS = 2_592_000_000
-const minute = (ms: number) => dayjs(ms).format('YYYY-MM-DD HH:mm')
-
-export interface Opener {
-  id: string
-  name: string
-  now: number
-}
-
-/**
- * Prepares the one form for an operation: a different operation than last time clears the
- * opinion and the hand-over user; the step's presets follow.
- */
-export function prepareOpen(ctx: TaskContext, form: AuditForm, last: string, operation: AuditOperation, two: string | undefined, who: Opener): void {
-  const t = ctx.kind.addType
-  if (operation !== last) Object.assign(form, { remark: '', turnUserId: '', turnUserName: '' })
-  if (ctx.step === startUpStep(t) && operation === 'CONSENT') {
-    form.drivingTime = minute(who.now)
-    form.validTime = minute(who.now + THIRTY_DAYS)
-  }
-  if (ctx.step === decisionStep(t)) {
-    form.operationTwo = two ?? ''
-    if (two === 'changeRecover') {
-      Object.assign(form, { postUserName: who.name, postUserId: who.id, postTime: who.now })
-      const state = t === '3' ? 'renewState' : 'changeType'
-      if (t !== '1' && !has(form[state])) form[state] = '0'
-    } else if (t !== '1') form.delayTime = who.now + SIXTY_DAYS
-  }
-}
-
-/**
- * "转临时变更": the record's fields become the new temporary change's, with a new launch and
- * none of its number, texts, files or risk items. The record's own recovery fields stay out, so
- * choosing "变更恢复" again shows what the user had chosen, not what the record holds.
- */
-export function fillTemporary(form: AuditForm, record: MocRecord, who: Opener): void {
-  const { renewState: _s, renewFile: _f, ...fields } = record
-  Object.assign(form, fields, {
-    launchTime: who.now / 1000,
-    launchUserId: who.id,
-    launchUserName: who.name,
-    processCode: '',
-    title: '',
-    description: '',
-    riskTables: [],
-    riskTableFile: '',
-    otherFile: '',
-    changeApplyFile: '',
-    renewResult: '1',
-  })
+/** The record's postponements granted so far; missing, empty or 0 is none. */
+export function postponeCount(record: MocRecord): number {
+  const n = Number(record.postponeCount)
+  return has(record.postponeCount) && Number.isFinite(n) ? n : 0
 }
 
 // ---- gates
@@ -359,12 +141,13 @@ export interface PssrFinding {
   [field: string]: unknown
 }
 
+const findings = (form: AuditForm): PssrFinding[] => (Array.isArray(form.pssrList) ? (form.pssrList as PssrFinding[]) : [])
+
 /** The PSSR stage's gate; the first failure, in order. */
 export function pssrGate(form: AuditForm): string | null {
   if (str(form.pssrTrainType) === '0') return 'PSSR培训状态未完成,无法流转'
   if (str(form.pssrType) === '0') return 'PSSR状态未完成,无法流转'
-  const list = Array.isArray(form.pssrList) ? (form.pssrList as PssrFinding[]) : []
-  for (const [i, item] of list.entries()) {
+  for (const [i, item] of findings(form).entries()) {
     if (item.pssrTypeName === 'P1' && str(item.type) !== '1') return `${i + 1}.PSSR发现项未完成,无法流转`
     if (item.pssrTypeName === 'P2' && Number(item.isHazard) !== 1) return `${i + 1}.PSSR发现项P2级未上传隐患,无法流转`
   }
@@ -374,42 +157,339 @@ export function pssrGate(form: AuditForm): string | null {
 /** The start-up can be sent on only as finished. */
 export const startUpGate = (form: AuditForm): string | null => (str(form.onStreamType) === '0' ? '开车状态选择‘已完成’时可流转' : null)
 
+// ---- the parts rows are made of
+
+const plain = (action: TaskAction, title: string, tips?: string): TaskButton => ({ action, title, type: 'primary', plain: true, tips })
+const main = (action: TaskAction, title: string, tips?: string): TaskButton => ({ action, title, type: 'primary', tips })
+// The change pages draw their outlined buttons in the main colour too.
+const bar = (offer: BarOffer<TaskAction>): TaskButton[] => actionBar<TaskAction>(offer, { type: 'primary' })
+
+const CANCEL_TIP = '确认取消此次变更申请？'
+const AUDIT = bar({ back: true, turn: true, agree: true })
+const HANDLE = bar({ turn: true, agree: { title: '处理' } })
+const CANCEL = plain('cancelChange', '取消变更', CANCEL_TIP)
+
+const top = (title: string): ConsentLayout => ({ title, labelPosition: 'top', labelWid: 70 })
+const left = (title: string, labelWid = 70): ConsentLayout => ({ title, labelPosition: 'left', labelWid })
+
+const SIXTY_DAYS = 5_184_000_000
+const THIRTY_DAYS = 2_592_000_000
+const minute = (ms: number) => dayjs(ms).format('YYYY-MM-DD HH:mm')
+
+/** The late decision's sub-action; a recovery names who made it and starts as "not recovered", anything else is a postponement by 60 days. */
+const decision =
+  (state?: 'changeType' | 'renewState') =>
+  (form: AuditForm, _op: StepOperation, two: string | undefined, who: Opener): void => {
+    form.operationTwo = two ?? ''
+    if (!state) return
+    if (two === 'changeRecover') {
+      Object.assign(form, { postUserName: who.name, postUserId: who.id, postTime: who.now })
+      if (!has(form[state])) form[state] = '0'
+    } else form.delayTime = who.now + SIXTY_DAYS
+  }
+
+const delaying = (form: AuditForm): boolean => str(form.operationTwo) === 'delay'
+
+/** The draft's own calls: submitted, saved (a save carries no operation), cancelled, or handed over as a task. */
+function initiation(calls: MocKindCalls, cancel: Endpoint): ChangeStep {
+  return {
+    index: 0,
+    bar: ({ historyEmpty }) => (historyEmpty ? [main('add', '提交'), main('save', '保存')] : [CANCEL, plain('TURN', '转办'), main('add', '提交')]),
+    endpoint: {
+      by: (_ctx, body) => {
+        if (body.operation === undefined) return calls.start
+        return ({ SUBMIT: calls.add, CANCEL: cancel, TURN: turnTask } as Partial<Record<WorkflowOperation, Endpoint>>)[body.operation] ?? null
+      },
+    },
+  }
+}
+
+function sharedSteps(calls: MocKindCalls, cancel: Endpoint): ChangeStep[] {
+  return [
+    initiation(calls, cancel),
+    { index: 1, bar: AUDIT, endpoint: calls.psmAudit, consent: top('PSM专家审批'), fields: ['psmFile', 'opinion'] },
+    { index: 2, bar: AUDIT, endpoint: calls.deptAudit, consent: top('部门经理审批') },
+    {
+      index: 3,
+      bar: bar({ turn: true, agree: true }),
+      endpoint: calls.siteExecute,
+      consent: top('现场施工审批'),
+      gates: { open: siteGate },
+      // A confirmed termination ends the construction: the step flows as a cancellation.
+      body: (body, { record }) => {
+        if (confirmedAs(siteRows(record), '施工终止')) body.flowType = 'CANCEL'
+      },
+    },
+    { index: 4, bar: [CANCEL, main('restoreConstruction', '恢复施工', '确认恢复施工？')], endpoint: calls.siteTermination, consent: top('施工终止审批') },
+    {
+      index: 5,
+      bar: bar({ turn: true, agree: { action: 'setupPssr', title: '处理' } }),
+      endpoint: calls.pssrExecute,
+      gates: { submit: pssrGate },
+      // Each finding goes tagged with its change; a hand-over, whose form holds none, sends an empty list.
+      body: (body, _ctx, _op, form, query) => {
+        body.pssrList = findings(form).map((item) => ({ ...item, mocId: query.id }))
+      },
+    },
+  ]
+}
+
+function startUp(index: number, calls: MocKindCalls): ChangeStep {
+  return {
+    index,
+    bar: HANDLE,
+    endpoint: calls.onStreamExecute,
+    consent: left('开车阶段'),
+    fields: ['onStream'],
+    presets: (form, op, _two, who) => {
+      if (op !== 'CONSENT') return
+      form.drivingTime = minute(who.now)
+      form.validTime = minute(who.now + THIRTY_DAYS)
+    },
+    gates: { submit: startUpGate },
+  }
+}
+
+// ---- the rows
+
+const permanentCalls = api.callsOf(kindOf('1'))
+const temporaryCalls = api.callsOf(kindOf('2'))
+const urgentCalls = api.callsOf(kindOf('3'))
+
+const PERMANENT: ChangeStep[] = [
+  ...sharedSteps(permanentCalls, api.mocPermanentCancelChange),
+  { index: 6, bar: AUDIT, endpoint: api.mocPermanentPssrAudit, consent: top('PSSR审批') },
+  startUp(7, permanentCalls),
+  { index: 8, bar: bar({ turn: true, agree: { action: 'setupPSV', title: '关闭' } }), endpoint: api.mocPermanentChangeClose },
+  {
+    index: 9,
+    // No second postponement while one is being approved.
+    bar: ({ record }) => [{ ...plain('CONSENT:delay', '延期'), disabled: record.nodeId === 'xgysyqsp' }, ...bar({ turn: true, agree: { action: 'CONSENT:acceptance', title: '验收' } })],
+    endpoint: { by: (_ctx, body) => (body.operationTwo === 'acceptance' ? api.mocPermanentEffectExecute : api.mocPermanentEffectPostponeExecute) },
+    consent: (_ctx, form) => (delaying(form) ? left('延期申请', 90) : left('完成验收', 90)),
+    fields: (form) => (delaying(form) ? ['delayReason'] : ['isSatisfy', ...(str(form.isSatisfy) === '0' ? ['unSatisfyRemark' as const] : []), 'receiptFile']),
+    presets: decision(),
+    body: (body, _ctx, _op, form) => {
+      body.acceptResult = form.operationTwo === 'acceptance' ? '1' : '2'
+    },
+  },
+  {
+    index: 10,
+    bar: AUDIT,
+    endpoint: { by: ({ record }) => (str(record.acceptResult) === '1' ? api.mocPermanentEffectAudit : api.mocPermanentEffectPostponeAudit) },
+    consent: ({ record }) => left(str(record.acceptResult) === '2' ? '效果验收延期审批' : '效果验收审批'),
+  },
+]
+
+const TEMPORARY: ChangeStep[] = [
+  ...sharedSteps(temporaryCalls, api.mocTemporaryCancelChange),
+  { index: 6, bar: AUDIT, endpoint: api.mocTemporaryPssrAudit, consent: top('PSSR审批') },
+  startUp(7, temporaryCalls),
+  {
+    index: 8,
+    // Two postponements at the most.
+    bar: ({ record }) => [plain('TURN', '转办'), ...(postponeCount(record) < 2 ? [plain('CONSENT:delay', '延期申请')] : []), main('CONSENT:changeRecover', '提交')],
+    endpoint: api.mocTemporaryChangeRecover,
+    consent: (_ctx, form) => (delaying(form) ? left('延期申请', 90) : left('变更恢复', 120)),
+    fields: (form) => {
+      if (delaying(form)) return ['delay', 'delayReason']
+      const result = str(form.result)
+      return ['result', ...(result === '1' ? (['changeType', 'changeRecoverFile'] as const) : result === '3' ? (['turnPermanent', 'reason'] as const) : [])]
+    },
+    presets: decision('changeType'),
+    body: (body, _ctx, _op, form) => {
+      if (form.operationTwo === 'delay') body.result = '2'
+    },
+  },
+  {
+    index: 9,
+    bar: AUDIT,
+    endpoint: { by: ({ record }) => (record.nodeId === 'bgyq-psmzjsp' ? api.mocTemporaryChangePostponePsmAudit : api.mocTemporaryChangePermanentPsmAudit) },
+    consent: top('PSM专家审批'),
+  },
+  {
+    index: 10,
+    bar: AUDIT,
+    endpoint: { by: ({ record }) => (record.nodeId === 'bgyq-bmjlsp' ? api.mocTemporaryChangePostponeDeptAudit : api.mocTemporaryChangePermanentDeptAudit) },
+    consent: top('部门经理审批'),
+  },
+]
+
+const URGENT: ChangeStep[] = [
+  ...sharedSteps(urgentCalls, api.mocUrgencyTemporaryCancelChange),
+  startUp(6, urgentCalls),
+  {
+    index: 7,
+    bar: bar({ turn: true, agree: { action: 'CONSENT:changeRecover', title: '处理' } }),
+    endpoint: api.mocUrgencyTemporaryChangeBack,
+    consent: left('变更恢复', 120),
+    fields: (form) => {
+      const renew = str(form.renewResult)
+      return ['renewResult', ...(renew === '0' ? (['renewState', 'renewFile'] as const) : renew === '1' ? (['tempForm'] as const) : [])]
+    },
+    presets: decision('renewState'),
+    // A hand-over leaves the recovery undecided; a turn to a temporary change carries the new change.
+    body: (body, _ctx, op, form) => {
+      if (op === 'TURN') body.renewResult = '2'
+      else if (str(form.renewResult) === '1') body.mocTemporary = temporaryOf(form)
+    },
+  },
+]
+
+/** The rows of each kind by the node id its task page works at. */
+export const CHANGE_STEPS: Readonly<Record<AddType, Readonly<Record<string, ChangeStep>>>> = {
+  '1': byNode('1', PERMANENT),
+  '2': byNode('2', TEMPORARY),
+  '3': byNode('3', URGENT),
+}
+
+function byNode(addType: AddType, rows: ChangeStep[]): Record<string, ChangeStep> {
+  return Object.fromEntries(Object.entries(NODE_STEPS[addType]).map(([node, index]) => [node, rows[index]]))
+}
+
+/** The row of a node (see `workingNode`); none for a finished change. */
+export function changeStepOf(addType: AddType, nodeId: unknown): ChangeStep | undefined {
+  return typeof nodeId === 'string' && Object.hasOwn(CHANGE_STEPS[addType], nodeId) ? CHANGE_STEPS[addType][nodeId] : undefined
+}
+
+/** What the page asks its row with; `record` null before it has arrived. */
+export function taskContext(kind: ChangeKind, record: MocRecord | null, taskDefKey: string | undefined, historyEmpty: boolean): TaskContext {
+  const row = record ? changeStepOf(kind.addType, workingNode(kind.addType, record.nodeId, taskDefKey)) : undefined
+  return { kind, row, record: record ?? {}, historyEmpty }
+}
+
+// ---- reading a row
+
+const byContext = <T>(value: ByContext<T>, ctx: TaskContext): T => (typeof value === 'function' ? (value as (ctx: TaskContext) => T)(ctx) : value)
+
+/** The bar of the current step, left to right; none before the record and once finished. */
+export function barOf(ctx: TaskContext): readonly TaskButton[] {
+  return ctx.row ? byContext(ctx.row.bar, ctx) : []
+}
+
+/** Where the current step posts `body`; null where the step has no handler. */
+export function endpointOf(ctx: TaskContext, body: MocAction): Endpoint | null {
+  const endpoint = ctx.row?.endpoint
+  if (!endpoint) return null
+  return typeof endpoint === 'function' ? endpoint : endpoint.by(ctx, body)
+}
+
+export function consentOf(ctx: TaskContext, form: AuditForm): ConsentLayout {
+  const consent = ctx.row?.consent ?? top('提交')
+  return typeof consent === 'function' ? consent(ctx, form) : consent
+}
+
+export function fieldsOf(ctx: TaskContext, form: AuditForm): AuditField[] {
+  const fields = ctx.row?.fields ?? ['opinion']
+  return typeof fields === 'function' ? fields(form) : fields
+}
+
+/** The change record's rules inside the urgent change's recovery popup. */
+export const TEMP_RECORD_RULES: VkRules = {
+  processCode: { type: 'string', required: false, message: '请输入', trigger: ['blur', 'change'] },
+  launchTime: requiredRule('请选择'),
+  priorityId: requiredRule('请选择'),
+  changeId: requiredRule('请选择'),
+  areaId: requiredRule('请选择'),
+  pssrUserId: requiredRule('请选择'),
+  areaEngineerId: requiredRule('请选择'),
+  siteConstructionId: requiredRule('请选择'),
+  title: requiredRule('请输入'),
+  description: requiredRule('请输入'),
+  changeApplyFile: requiredRule('请上传'),
+  riskTableFile: requiredRule('请上传'),
+  riskTables: requiredRule('请完成', ['change']),
+}
+
+/** The rules each field brings; the opinion under an agreement is optional. */
+const FIELD_RULES: Readonly<Partial<Record<AuditField, VkRules>>> = {
+  reason: { remark: requiredRule('请输入') },
+  delayReason: { remark: requiredRule('请输入') },
+  onStream: { onStreamType: requiredRule('请选择') },
+  result: { result: requiredRule('请选择') },
+  changeRecoverFile: { changeRecoverFile: requiredRule('请上传') },
+  isSatisfy: { isSatisfy: requiredRule('请选择') },
+  unSatisfyRemark: { unSatisfyRemark: requiredRule('请输入') },
+  receiptFile: { receiptFile: requiredRule('请上传') },
+  renewResult: { renewResult: requiredRule('请选择') },
+  // The recovery state is required: an emptied state would post a recovery of nothing.
+  renewState: { renewState: requiredRule('请选择') },
+  renewFile: { renewFile: requiredRule('请上传') },
+  tempForm: TEMP_RECORD_RULES,
+}
+
+/** The rules of the fields on screen (a rule of a hidden field would block the popup). */
+export function rulesOf(fields: AuditField[]): VkRules {
+  return Object.assign({}, ...fields.map((field) => FIELD_RULES[field] ?? {})) as VkRules
+}
+
+/** The gate of the agreement's opening; null where it may open. */
+export const openGate = (ctx: TaskContext): string | null => ctx.row?.gates?.open?.(ctx.record) ?? null
+
+/** The gate of the agreement's submit over the form it submits; null where it may go. */
+export const submitGate = (ctx: TaskContext, form: AuditForm): string | null => ctx.row?.gates?.submit?.(form) ?? null
+
+// ---- opening a popup
+
+const KIND_FORM_FIELDS: Record<AddType, string[]> = {
+  '1': ['isSatisfy', 'unSatisfyRemark'],
+  '2': ['result', 'changeType', 'changeRecoverFile'],
+  '3': ['renewResult', 'renewState', 'renewFile'],
+}
+
+/** The audit form as the page starts it: the shared fields and the kind's own, all empty, so every post carries them. */
+export function auditFormOf(t: AddType): AuditForm {
+  const shared = ['turnUserId', 'turnUserName', 'remark', 'validTime', 'drivingTime', 'operationTwo', 'psmFile', 'delayReason']
+  return Object.fromEntries([...shared, ...KIND_FORM_FIELDS[t]].map((field) => [field, '']))
+}
+
+/**
+ * Prepares the one form for an operation: a different operation than last time clears the
+ * opinion and the hand-over user; the step's presets follow.
+ */
+export function prepareOpen(ctx: TaskContext, form: AuditForm, last: string, operation: StepOperation, two: string | undefined, who: Opener): void {
+  if (operation !== last) Object.assign(form, { remark: '', turnUserId: '', turnUserName: '' })
+  ctx.row?.presets?.(form, operation, two, who)
+}
+
+/**
+ * "转临时变更": the record's fields become the new temporary change's, with a new launch and
+ * none of its number, texts, files or risk items. The record's own recovery fields stay out, so
+ * choosing "变更恢复" again shows what the user had chosen, not what the record holds.
+ */
+export function fillTemporary(form: AuditForm, record: MocRecord, who: Opener): void {
+  const { renewState: _s, renewFile: _f, ...fields } = record
+  Object.assign(form, fields, {
+    launchTime: toSeconds(who.now),
+    launchUserId: who.id,
+    launchUserName: who.name,
+    processCode: '',
+    title: '',
+    description: '',
+    riskTables: [],
+    riskTableFile: '',
+    otherFile: '',
+    changeApplyFile: '',
+    renewResult: '1',
+  })
+}
+
 // ---- bodies
 
-export interface TaskQuery {
-  taskId: string
-  id: string
-}
-
 /** The envelope over the whole form; the query's task and change win over anything the form copied. */
-export function envelope(query: TaskQuery, operation: WorkflowOperation, form: AuditForm = {}): MocAction {
-  return { ...form, taskId: query.taskId, businessKey: query.id, operation, flowType: operation }
-}
+const STEP_LAYOUT: EnvelopeLayout = ['form', 'taskId', 'businessKey', 'operation', 'flowType']
 
-/** The body of the current step's audit or PSSR submit. */
-export function stepBody(ctx: TaskContext, query: TaskQuery, operation: AuditOperation, form: AuditForm): MocAction {
-  const body = envelope(query, operation, form)
-  const t = ctx.kind.addType
-  if (ctx.step === 3 && confirmedAs(siteRows(ctx.record), '施工终止')) body.flowType = 'CANCEL'
-  if (ctx.step === 5) {
-    const list = Array.isArray(form.pssrList) ? (form.pssrList as PssrFinding[]) : []
-    body.pssrList = list.map((item) => ({ ...item, mocId: query.id }))
-  }
-  if (ctx.step === decisionStep(t)) {
-    if (t === '1') body.acceptResult = form.operationTwo === 'acceptance' ? '1' : '2'
-    if (t === '2' && form.operationTwo === 'delay') body.result = '2'
-    if (t === '3') {
-      if (operation === 'TURN') body.renewResult = '2'
-      else if (str(form.renewResult) === '1') body.mocTemporary = temporaryOf(form)
-    }
-  }
+/** The body of the current step's action, from a popup or the bar: the envelope over the form, and what the step adds. */
+export function stepBody(ctx: TaskContext, query: TaskQuery, operation: WorkflowOperation, form: AuditForm): MocAction {
+  const body = actionBody(STEP_LAYOUT, envelopeOf(query, operation), form) as MocAction
+  ctx.row?.body?.(body, ctx, operation, form, query)
   return body
 }
 
 /** The temporary change an urgent change turns into: a deep copy of the form, told apart. */
 export function temporaryOf(form: AuditForm): MocRecord {
   const { taskId: _t, businessKey: _b, id: _i, ...rest } = structuredClone(toRaw(form))
-  return { ...rest, description: `(From紧急临时变更)${str(form.description)}`, launchTime: launchSeconds(form.launchTime) as MocRecord['launchTime'] }
+  return { ...rest, description: `(From紧急临时变更)${str(form.description)}`, launchTime: toSeconds(form.launchTime) as MocRecord['launchTime'] }
 }
 
 function toRaw(form: AuditForm): AuditForm {
@@ -417,12 +497,9 @@ function toRaw(form: AuditForm): AuditForm {
   return JSON.parse(JSON.stringify(form)) as AuditForm
 }
 
-/** The step-0 bodies: submit and save carry the record form, launch time in seconds. */
+/** The step-0 bodies: submit and save carry the record form, launch time in seconds; a save carries no operation, so the draft stays where it is. */
 export function initiationBody(query: TaskQuery, form: MocRecord, submit: boolean): MocAction {
-  const body = { ...form, launchTime: launchSeconds(form.launchTime), taskId: query.taskId, businessKey: query.id }
-  // A save carries no operation: the draft stays where it is.
-  return (submit ? { ...body, flowType: 'CONSENT', operation: 'SUBMIT' } : body) as unknown as MocAction
+  const fields = { ...form, launchTime: toSeconds(form.launchTime) }
+  const layout: EnvelopeLayout = submit ? ['form', 'taskId', 'businessKey', 'flowType', 'operation'] : ['form', 'taskId', 'businessKey']
+  return actionBody(layout, envelopeOf(query, 'SUBMIT', 'CONSENT'), fields) as MocAction
 }
-
-/** The bodies of the no-popup actions: a cancel, or construction resumed. */
-export const plainBody = (query: TaskQuery, operation: 'CANCEL' | 'CONSENT'): MocAction => envelope(query, operation)

@@ -49,12 +49,22 @@ export function openedBy(addType: AddType, nodeId: string | undefined, page: 'de
   return []
 }
 
-/** The step of a node; the permanent kind works one step earlier on an approval opened as "xgysjd". */
-export function stepIndexOf(addType: AddType, nodeId: unknown, taskDefKey?: string): number {
+/**
+ * The node a task page works at: the record's, except that an acceptance task ("xgysjd") of a
+ * permanent change whose acceptance approval runs still works at the acceptance.
+ */
+export function workingNode(addType: AddType, nodeId: unknown, taskDefKey?: string): unknown {
+  return addType === '1' && taskDefKey === 'xgysjd' && nodeStep(addType, nodeId) === 10 ? 'xgysjd' : nodeId
+}
+
+function nodeStep(addType: AddType, nodeId: unknown): number {
   if (typeof nodeId !== 'string' || nodeId === '') return -1
-  const step = Object.hasOwn(NODE_STEPS[addType], nodeId) ? NODE_STEPS[addType][nodeId] : FINISHED
-  if (addType === '1' && step === 10 && taskDefKey === 'xgysjd') return 9
-  return step
+  return Object.hasOwn(NODE_STEPS[addType], nodeId) ? NODE_STEPS[addType][nodeId] : FINISHED
+}
+
+/** The step of a node; with the task's node key, the step its task page works at. */
+export function stepIndexOf(addType: AddType, nodeId: unknown, taskDefKey?: string): number {
+  return nodeStep(addType, workingNode(addType, nodeId, taskDefKey))
 }
 
 /**
@@ -98,12 +108,20 @@ export function stepListIndex(step: number, nodeId: unknown): number {
   return nodeId !== 'sgzz' && step > 3 ? step - 1 : step
 }
 
-/** The details pages' table for the shared record pattern: one step per node, its sections. */
-export function detailsTable(addType: AddType, record: () => MocRecord | null): StepTable<MocSection, never, never> {
-  const step = (index: number): WorkflowStep<MocSection, never, never> => ({
+/**
+ * The shared record pattern's table of a kind's details or task page: one step per node id, its
+ * sections as the page shows them for the record as loaded. The task page's bars, posts and
+ * popups are the kind's rows in `task-config.ts`.
+ */
+export function recordTable<A extends string = never, B = never>(
+  addType: AddType,
+  record: () => MocRecord | null,
+  page: 'details' | 'task',
+): StepTable<MocSection, A, B> {
+  const step = (index: number): WorkflowStep<MocSection, A, B> => ({
     index,
     get sections() {
-      return sectionsAt(addType, index, record(), 'details')
+      return sectionsAt(addType, index, record(), page)
     },
     bar: [],
   })

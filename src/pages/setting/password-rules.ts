@@ -1,4 +1,4 @@
-import type { VkRule, VkRules } from '@/components/vk-form/types'
+import { requiredRule, type VkRule, type VkRules } from '@/components/vk-form/types'
 
 // The password form and its rules. Each rule reads the value as text; a field shows the first
 // rule it fails, in the order listed.
@@ -20,7 +20,7 @@ const RUN = /\d{3}|[A-Za-z]{3}/
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
 const trigger: VkRule['trigger'] = ['blur', 'change']
-const required: VkRule = { type: 'string', required: true, message: '请输入', trigger }
+const required = requiredRule('请输入', trigger)
 
 export function passwordRules(form: PasswordFormState): VkRules {
   return {

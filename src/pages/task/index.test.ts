@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { testClient, type TestClient } from '@server/testing'
+import type { VueWrapper } from '@vue/test-utils'
+import type { TestClient } from '@server/testing'
 import { shellSeed } from '@server/seed-shell'
 import type { TaskEntry } from '@server/state'
-import { configureRuntime, getCurrentPages, navigateBack, navigateTo, PageHost, reLaunch, resetRuntime } from '@/platform/runtime'
-import { setHttpFetcher } from '@/platform/http'
-import { recordFeedback, useInProcessBackend, testAppConfig, type FeedbackRecorder, settle } from '@/platform/testing'
-import { setToken } from '@/api/token'
+import { getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'
+import { testAppConfig, type FeedbackRecorder } from '@/platform/testing'
+import { pageHarness } from '@/test/page-harness'
 import { visibleList as shownList, tapTab } from '@/components/paged-tab-list/testing'
 
 // The task centre in the page runtime against the fake back-end with the demo's task lists.
@@ -51,28 +49,19 @@ function task(over: Partial<TaskEntry>): TaskEntry {
   }
 }
 
+const t = pageHarness(config, { start: '/pages/home/index' })
+
 beforeEach(async () => {
-  setActivePinia(createPinia())
-  client = await testClient()
+  await t.setup()
+  ;({ client, feedback, wrapper } = t.h)
   client.backend.store.merge(shellSeed())
-  useInProcessBackend(client.backend.app)
-  setToken(client.token)
-  feedback = recordFeedback()
-  configureRuntime(config)
-  resetRuntime()
-  wrapper = mount(PageHost, { attachTo: document.body })
-  await reLaunch('/pages/home/index')
 })
 
-afterEach(() => {
-  wrapper.unmount()
-  setHttpFetcher()
-  vi.restoreAllMocks()
-})
+afterEach(t.teardown)
 
 async function openCentre(): Promise<void> {
   await navigateTo('/pages/task/index')
-  await settle()
+  await t.idle()
 }
 
 describe('the rows', () => {
@@ -96,7 +85,7 @@ describe('the rows', () => {
     await openCentre()
     const bare = rows().find((r) => r.find('.task-row__starter').text() === '无变量')!
     await bare.trigger('click')
-    await settle()
+    await t.idle()
     expect(top().route).toBe('pages/task/index')
   })
 })
@@ -125,7 +114,7 @@ describe('a tap on a row', () => {
   it('of a module the app does not know does nothing', async () => {
     await openCentre()
     await row('循环水泵房月度点检').trigger('click')
-    await settle()
+    await t.idle()
     expect(top().route).toBe('pages/task/index')
     expect(feedback.toasts).toEqual([])
   })
@@ -144,7 +133,7 @@ describe('loading', () => {
     await row('加氢精制装置进料泵叶轮改型延期').trigger('click')
     await vi.waitFor(() => expect(top().route).toBe('pages/moc/permanentChange/task'))
     await navigateBack()
-    await settle()
+    await t.idle()
     expect(firstPages()).toEqual(['UPCOMING', 'COMPLETED', 'UPCOMING'])
     expect(rows().map((r) => r.find('.task-row__title').text())).not.toContain('储运罐区T-203罐顶平台动火')
   })
@@ -156,7 +145,7 @@ describe('loading', () => {
     await row('加氢精制装置进料泵叶轮改型延期').trigger('click')
     await vi.waitFor(() => expect(top().route).toBe('pages/moc/permanentChange/task'))
     await navigateBack()
-    await settle()
+    await t.idle()
     expect(rows()).toHaveLength(before)
     expect(feedback.toasts.map((t) => t.title)).toEqual(['任务服务不可用'])
   })

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { configureRuntime, getCurrentPages, navigateTo, onBackPress, PageHost, pressBack, reLaunch, resetRuntime } from '../runtime'
-import { settle, testAppConfig } from '../testing'
+import { fixtureUrl, settle, testAppConfig } from '../testing'
 import { installBackKey } from './back-key'
 import { fakePlugins } from './testing'
 
@@ -32,7 +32,7 @@ describe('back key', () => {
     resetRuntime()
     wrapper = mount(PageHost, { attachTo: document.body })
     await reLaunch('/pages/home/index')
-    await navigateTo('/pages/edit/index')
+    await navigateTo(fixtureUrl('/pages/edit/index'))
     await settle()
     const p = fakePlugins()
     await installBackKey(p, pressBack)

@@ -5,7 +5,8 @@ import { baseFileUrl } from '@/config'
 import type { PackageCheck } from '../device'
 import { resolveUrl } from '../http'
 import { nativeDevice } from './device'
-import { PENDING_PACKAGE_KEY } from './resource-package'
+import { PENDING_PACKAGE_KEY, packagesToDelete } from './resource-package'
+import { startNative } from './index'
 import { fakePlugins, type FakePlugins } from './testing'
 
 const ownPackage = resolveUrl(`${baseFileUrl}/files/update-2.1.0.wgt`)
@@ -97,6 +98,8 @@ describe('resource package', () => {
     expect(p.webViewPath).toMatch(/^\/data\/web-updates\/\d+$/)
     expect(localStorage.getItem(PENDING_PACKAGE_KEY)).toBeNull()
     expect(reload).not.toHaveBeenCalled()
+    // The downloaded package is not kept beside what was unpacked from it.
+    expect(p.files.has(tempFilePath)).toBe(false)
   })
 
   const good = webPackage()
@@ -116,6 +119,8 @@ describe('resource package', () => {
     await expect(device.installPackage(tempFilePath, { check: check ?? digest })).rejects.toThrow(message)
     expect(unpacked(p)).toEqual([])
     expect(localStorage.getItem(PENDING_PACKAGE_KEY)).toBeNull()
+    // A package from another server is not the installer's to touch; a refused one of ours goes.
+    expect(p.files.has(tempFilePath)).toBe(from !== ownPackage)
   })
 
   it('leaves no half-unpacked package when writing fails', async () => {
@@ -132,5 +137,85 @@ describe('resource package', () => {
     await expect(device.installPackage(tempFilePath, { check: pkg.check })).rejects.toThrow('No space left on device')
     expect(unpacked(p)).toEqual([])
     expect(localStorage.getItem(PENDING_PACKAGE_KEY)).toBeNull()
+  })
+})
+
+describe('unpacked packages', () => {
+  /** Times of the installs, and so the names of their folders. */
+  const at = (k: number) => String(1797728400000 + k * 1000)
+  const folders = (fake: FakePlugins) => [...new Set(unpacked(fake).map((f) => f.split('/')[5]))].sort()
+
+  /** Installs a package at `time`, restarts into it and starts the app again, as a phone would. */
+  async function update(time: string): Promise<void> {
+    vi.setSystemTime(Number(time))
+    const pkg = webPackage({ 'index.html': `<html>${time}</html>` })
+    serve(p, pkg.bytes)
+    const device = nativeDevice(p, 'android')
+    const { tempFilePath } = await device.downloadFile(ownPackage)
+    await device.installPackage(tempFilePath, { check: pkg.check })
+    device.restart()
+    await vi.waitFor(() => expect(p.webViewPath).toBe(`/data/web-updates/${time}`))
+    await startNative('android', p)
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('keep the one served and the one before; the rest go once the web view serves the latest', async () => {
+    await update(at(1))
+    await update(at(2))
+    await vi.waitFor(() => expect(folders(p)).toEqual([at(1), at(2)]))
+    // An install whose restart never came leaves a folder the web view never served.
+    p.files.set(`file:///data/web-updates/${at(2.5)}/index.html`, '')
+    await update(at(3))
+    await vi.waitFor(() => expect(folders(p)).toEqual([at(2), at(3)]))
+    await update(at(4))
+    await vi.waitFor(() => expect(folders(p)).toEqual([at(3), at(4)]))
+  })
+
+  it('all stay while the web view serves something else than the latest', async () => {
+    await update(at(1))
+    await update(at(2))
+    await vi.waitFor(() => expect(folders(p)).toEqual([at(1), at(2)]))
+    p.files.set(`file:///data/web-updates/${at(0)}/index.html`, '')
+    // A new app version serves its own files again.
+    p.webViewPath = '/android_asset/public'
+    const asked = vi.spyOn(p.webView, 'getServerBasePath')
+    const listed = vi.spyOn(p.filesystem, 'readdir')
+    await startNative('android', p)
+    await vi.waitFor(() => expect(asked).toHaveBeenCalled())
+    // The clean-up goes on from this answer before this test does: had it gone on to delete, it
+    // would have listed the folder by now.
+    await asked.mock.results[0].value
+    expect(listed.mock.calls.filter(([o]) => o.path === 'web-updates')).toEqual([])
+    expect(folders(p)).toEqual([at(0), at(1), at(2)])
+  })
+
+  it.each<[string, string[], (string | null)[], string[]]>([
+    ['the served and the previous stay, by folder name', ['1', '2', '3'], ['/data/web-updates/3', '/data/web-updates/2/'], ['1']],
+    ['with no previous one only the served stays', ['1', '2'], ['/data/web-updates/2', null], ['1']],
+    ['a kept path that is no folder here keeps nothing else', ['1'], ['/data/web-updates/9'], ['1']],
+  ])('to delete: %s', (_case, names, keep, gone) => {
+    expect(packagesToDelete(names, keep)).toEqual(gone)
+  })
+})
+
+describe('downloads', () => {
+  it('of earlier runs are cleared at start-up; the new run\'s stay', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const device = nativeDevice(p, 'android')
+    vi.setSystemTime(1797728400000)
+    const earlier = (await device.downloadFile(resolveUrl(`${baseFileUrl}/files/manual.pdf`))).tempFilePath
+    vi.setSystemTime(1797728460000)
+    await startNative('android', p)
+    // A document opened while the start-up still clears.
+    const now = (await nativeDevice(p, 'android').downloadFile(resolveUrl(`${baseFileUrl}/files/report.pdf`))).tempFilePath
+    await vi.waitFor(() => expect(p.files.has(earlier)).toBe(false))
+    expect([...p.files.keys()].filter((f) => f.includes('/download/'))).toEqual([now])
+    vi.useRealTimers()
   })
 })

@@ -1,6 +1,7 @@
 // Downloads into the app's cache folder through the file-transfer plug-in, with progress as a
 // percent. Each file remembers the address it came from, so that the installer can refuse a
-// package that did not come from our own file server.
+// package that did not come from our own file server. Files of earlier runs, which no page shows
+// any more, are cleared at start-up.
 import { Directory } from '@capacitor/filesystem'
 import type { DownloadResult } from '../device'
 import { NETWORK_TIMEOUT, TransportError, resolveUrl } from '../http'
@@ -15,6 +16,18 @@ export interface NativeDownloader {
   downloadFile(url: string, options?: DownloadOptions): Promise<DownloadResult>
   /** The address a downloaded file came from, or undefined for a file this app did not download. */
   sourceOf(path: string): string | undefined
+}
+
+/** The cache folder the downloads go to, one file each, named "<time>-<n>-<name>". */
+export const DOWNLOAD_FOLDER = 'download'
+
+/** Deletes the downloads made before `before` (milliseconds): a run's own files stay while it lasts. */
+export async function clearDownloads(p: Pick<NativePlugins, 'filesystem'>, before: number): Promise<void> {
+  const listing = await p.filesystem.readdir({ path: DOWNLOAD_FOLDER, directory: Directory.Cache }).catch(() => ({ files: [] }))
+  for (const entry of listing.files) {
+    const made = Number(/^(\d+)-/.exec(entry.name)?.[1])
+    if (entry.type === 'file' && made < before) await p.filesystem.deleteFile({ path: entry.uri })
+  }
 }
 
 /** The last part of the address, reduced to characters that are safe in a file name. */
@@ -42,7 +55,7 @@ export function nativeDownloader(p: Pick<NativePlugins, 'filesystem' | 'fileTran
   async function downloadFile(url: string, options: DownloadOptions = {}): Promise<DownloadResult> {
     const address = resolveUrl(url)
     const timeout = options.timeout ?? NETWORK_TIMEOUT
-    const { uri } = await p.filesystem.getUri({ path: `download/${Date.now()}-${seq++}-${fileName(address)}`, directory: Directory.Cache })
+    const { uri } = await p.filesystem.getUri({ path: `${DOWNLOAD_FOLDER}/${Date.now()}-${seq++}-${fileName(address)}`, directory: Directory.Cache })
     const onProgress = options.onProgress
     const listener = onProgress
       ? await p.fileTransfer.addListener('progress', (status) => {

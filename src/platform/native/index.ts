@@ -11,12 +11,17 @@ import { nativePushBridge } from './push'
 import { nativeCredentialStore } from './credentials'
 import { nativeKeyboardHider } from './keyboard'
 import { installBackKey } from './back-key'
-import { applyPendingPackage } from './resource-package'
+import { applyPendingPackage, prunePackages } from './resource-package'
+import { clearDownloads } from './download'
 
 export async function startNative(os: 'android' | 'ios', plugins?: NativePlugins): Promise<void> {
   const p = plugins ?? loadPlugins()
+  const started = Date.now()
   // A resource package installed during the last run takes effect now; the web view reloads into it.
   if (await applyPendingPackage(p).catch((err: unknown) => void console.error('应用更新包失败：', err))) return
+  // Not awaited: files that no page shows any more go while the app starts.
+  prunePackages(p).catch((err: unknown) => console.error('清理更新包失败：', err))
+  clearDownloads(p, started).catch((err: unknown) => console.error('清理下载文件失败：', err))
   setDevice(nativeDevice(p, os))
   setPushBridge(nativePushBridge(p))
   setCredentialStore(nativeCredentialStore(p))

@@ -4,7 +4,7 @@ import type { DeviceInfo } from '@capacitor/device'
 import type { AppInfo, BackButtonListenerEvent } from '@capacitor/app'
 import type { ActionPerformed, PermissionStatus, PushNotificationSchema, RegistrationError, Token } from '@capacitor/push-notifications'
 import type { LocalNotificationSchema } from '@capacitor/local-notifications'
-import type { Directory, GetUriResult, ReadFileResult } from '@capacitor/filesystem'
+import type { Directory, FileInfo, GetUriResult, ReadFileResult } from '@capacitor/filesystem'
 import type { DownloadFileOptions, DownloadFileResult, ProgressStatus } from '@capacitor/file-transfer'
 
 export interface Handle {
@@ -43,6 +43,7 @@ export interface FilesystemApi {
   writeFile(options: { path: string; data: string; directory: Directory; recursive: boolean }): Promise<unknown>
   deleteFile(options: { path: string }): Promise<void>
   rmdir(options: { path: string; directory: Directory; recursive: boolean }): Promise<void>
+  readdir(options: { path: string; directory: Directory }): Promise<{ files: Pick<FileInfo, 'name' | 'type' | 'uri'>[] }>
 }
 
 export interface FileTransferApi {
@@ -58,6 +59,7 @@ export interface SecureStorageApi {
 
 export interface WebViewApi {
   setServerBasePath(options: { path: string }): Promise<void>
+  getServerBasePath(): Promise<{ path: string }>
   persistServerBasePath(): Promise<void>
 }
 

@@ -1,7 +1,8 @@
 // A resource package is a zip of the built web app. It is applied only when it came from our
 // file server and its size and SHA-256 match the version record; then it is unpacked into the
 // app's data folder and the web view serves from there after the next restart. A package that
-// fails any check leaves nothing behind and the app on what it had.
+// fails any check leaves nothing behind and the app on what it had. The downloaded package file
+// goes once it has been tried; of the unpacked packages, the one served and the one before stay.
 import { unzipSync } from 'fflate'
 import { Directory } from '@capacitor/filesystem'
 import type { PackageCheck } from '../device'
@@ -9,7 +10,15 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '../storage'
 import type { NativePlugins } from './plugins'
 
 export const PENDING_PACKAGE_KEY = 'corvane_pending_web_package'
+/** The unpacked packages the web view was switched to: the latest, and the one it served before. */
+export const SERVED_PACKAGES_KEY = 'corvane_web_packages'
 const UPDATE_FOLDER = 'web-updates'
+
+interface ServedPackages {
+  /** Local folder paths, as handed to the web view. */
+  current: string
+  previous?: string
+}
 
 export class PackageRejected extends Error {}
 
@@ -57,6 +66,15 @@ export async function installResourcePackage(
   path: string,
   check: PackageCheck | undefined,
 ): Promise<void> {
+  try {
+    await unpack(p, path, check)
+  } finally {
+    // Unpacked or refused, the downloaded file is of no further use.
+    await p.filesystem.deleteFile({ path }).catch(() => {})
+  }
+}
+
+async function unpack(p: Pick<NativePlugins, 'filesystem'>, path: string, check: PackageCheck | undefined): Promise<void> {
   const size = check?.size
   const expected = check?.sha256?.trim().toLowerCase()
   if (typeof size !== 'number' || !Number.isFinite(size) || !expected) throw new PackageRejected('更新包缺少校验信息，未安装')
@@ -93,7 +111,44 @@ export async function applyPendingPackage(p: Pick<NativePlugins, 'webView'>): Pr
   const path = getStorageSync<string>(PENDING_PACKAGE_KEY)
   if (typeof path !== 'string' || !path) return false
   removeStorageSync(PENDING_PACKAGE_KEY)
+  const served = servedPackages()
+  // Written first: the web view may reload as soon as it is switched.
+  const previous = served && folderName(served.current) === folderName(path) ? served.previous : served?.current
+  setStorageSync(SERVED_PACKAGES_KEY, previous ? { current: path, previous } : { current: path })
   await p.webView.setServerBasePath({ path })
   await p.webView.persistServerBasePath()
   return true
+}
+
+function servedPackages(): ServedPackages | null {
+  const value = getStorageSync<ServedPackages>(SERVED_PACKAGES_KEY)
+  return value && typeof value === 'object' && typeof value.current === 'string' && value.current ? value : null
+}
+
+// Packages are told apart by their folder's name: the app's own folder may move (iOS gives an
+// updated app a new container), the names in it stay.
+const folderName = (path: string) => path.replace(/\/+$/, '').split('/').pop() ?? ''
+
+/** The package folders (by name) to delete: all but the ones kept (by path). */
+export function packagesToDelete(folders: string[], keep: (string | null | undefined)[]): string[] {
+  const kept = new Set(keep.filter((path): path is string => !!path).map(folderName))
+  return folders.filter((name) => !kept.has(name))
+}
+
+/**
+ * Once the web view serves the latest package, deletes every unpacked package but it and the one
+ * before. While it serves anything else (a switch that did not take, or a new app version that
+ * serves its own files) nothing is deleted.
+ */
+export async function prunePackages(p: Pick<NativePlugins, 'filesystem' | 'webView'>): Promise<void> {
+  const served = servedPackages()
+  if (!served) return
+  const { path } = await p.webView.getServerBasePath()
+  if (folderName(path) !== folderName(served.current)) return
+  const listing = await p.filesystem.readdir({ path: UPDATE_FOLDER, directory: Directory.Data }).catch(() => ({ files: [] }))
+  const folders = listing.files.filter((entry) => entry.type === 'directory').map((entry) => entry.name)
+  const pending = getStorageSync<string>(PENDING_PACKAGE_KEY)
+  for (const name of packagesToDelete(folders, [served.current, served.previous, typeof pending === 'string' ? pending : null])) {
+    await p.filesystem.rmdir({ path: `${UPDATE_FOLDER}/${name}`, directory: Directory.Data, recursive: true })
+  }
 }

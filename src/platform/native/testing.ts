@@ -57,6 +57,17 @@ export function fakePlugins(overrides: Partial<NativePlugins> = {}): FakePlugins
       const prefix = `file:///${directory.toLowerCase()}/${path}/`
       for (const key of [...files.keys()]) if (key.startsWith(prefix)) files.delete(key)
     },
+    readdir: async ({ path, directory }) => {
+      const prefix = `file:///${directory.toLowerCase()}/${path}/`
+      const entries = new Map<string, 'file' | 'directory'>()
+      for (const key of files.keys()) {
+        if (!key.startsWith(prefix)) continue
+        const [name, ...below] = key.slice(prefix.length).split('/')
+        entries.set(name, below.length ? 'directory' : 'file')
+      }
+      if (!entries.size) throw Object.assign(new Error('Folder does not exist.'), { code: 'OS-PLUG-FILE-0008' })
+      return { files: [...entries].map(([name, type]) => ({ name, type, uri: prefix + name })) }
+    },
   }
   const fileTransfer: FileTransferApi = {
     downloadFile: async ({ path }) => {
@@ -104,6 +115,7 @@ export function fakePlugins(overrides: Partial<NativePlugins> = {}): FakePlugins
     badge: { set: async ({ count }) => void fake.badges.push(count) },
     webView: {
       setServerBasePath: async ({ path }) => void (fake.webViewPath = path),
+      getServerBasePath: async () => ({ path: fake.webViewPath ?? '/android_asset/public' }),
       persistServerBasePath: async () => void note('webView.persistServerBasePath'),
     },
     ...overrides,

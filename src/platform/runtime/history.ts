@@ -1,4 +1,5 @@
 import { navigateTo, onStackChange, pressBack, reLaunch, findRoute, switchTab, topPage, appHidden } from './stack'
+import type { PagePath, PageUrl, RoutePath } from './types'
 
 // The browser's address shows the top page and its query ("#/pages/...?..."). One extra
 // history entry sits above the app's own, so the browser's back button arrives here as a
@@ -49,8 +50,9 @@ export function initialAddress(): Address | null {
 async function openAddress(wanted: Address): Promise<void> {
   const route = findRoute(wanted.path)
   if (!route) return
-  if (route.tabIndex !== undefined) await switchTab(`/${wanted.path}`)
-  else await navigateTo(`/${wanted.path}${wanted.queryText ? `?${wanted.queryText}` : ''}`)
+  // The route table holds the path, so it is one of the app's addresses.
+  if (route.tabIndex !== undefined) await switchTab(`/${wanted.path}` as PagePath)
+  else await navigateTo(`/${wanted.path}${wanted.queryText ? `?${wanted.queryText}` : ''}` as PageUrl)
 }
 
 let installed = false
@@ -60,7 +62,7 @@ let installed = false
  * and keeps the address and the back button in step with the page stack. With
  * `followAddress` false the address is not followed (a launch that must start at the login page).
  */
-export async function startBrowserRuntime(entryPath: string, options: { followAddress?: boolean } = {}): Promise<void> {
+export async function startBrowserRuntime(entryPath: RoutePath, options: { followAddress?: boolean } = {}): Promise<void> {
   const wanted = options.followAddress === false ? null : initialAddress()
   await reLaunch(`/${entryPath}`)
   if (wanted && wanted.path !== entryPath) await openAddress(wanted).catch((err: unknown) => console.error(err))

@@ -13,6 +13,10 @@ export {
   configureRuntime,
   navigateTo,
   navigateBack,
+  navigateBackFrom,
+  usePageNavigation,
+  LATE_RETURN,
+  RETURN_SETTLE_MS,
   redirectTo,
   reLaunch,
   switchTab,
@@ -27,6 +31,7 @@ export {
   runtime,
   resetRuntime,
   type PageEntry,
+  type PageNavigation,
 } from './stack'
 export { startBrowserRuntime } from './history'
 export { default as PageHost } from './PageHost.vue'

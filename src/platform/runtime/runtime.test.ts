@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
@@ -18,20 +18,29 @@ import {
   setTabBarItem,
   stopPullDownRefresh,
   switchTab,
+  usePageNavigation,
+  LATE_RETURN,
   PAGE_LOAD_FAILED_TEXT,
+  RETURN_SETTLE_MS,
+  type PageNavigation,
 } from './stack'
+import { $off, $on } from '../events'
+import { hideLoading, showLoading } from '../feedback'
 import type { AppConfig, RawQuery } from './types'
-import { recordFeedback, settle } from '../testing'
+import { fixtureUrl, recordFeedback, settle } from '../testing'
 
 // Every page of the fixture writes what happens to it into one log, so a test reads the order.
 let log: string[] = []
 let keepOnBack = false
+/** Each page's own navigation, by page name (the latest page of that name). */
+const navs: Record<string, PageNavigation> = {}
 
 function page(name: string) {
   return defineComponent({
     setup() {
       const count = ref(0)
       const query = ref<RawQuery>({})
+      navs[name] = usePageNavigation()
       onLoad((q) => {
         query.value = q
         log.push(`${name}:load:${JSON.stringify(q)}`)
@@ -39,7 +48,10 @@ function page(name: string) {
       onShow(() => log.push(`${name}:show`))
       onHide(() => log.push(`${name}:hide`))
       onUnload(() => log.push(`${name}:unload`))
-      onBackPress(() => (keepOnBack ? true : undefined))
+      onBackPress(() => {
+        log.push(`${name}:backPress`)
+        return keepOnBack ? true : undefined
+      })
       onNavigationBarButtonTap(() => log.push(`${name}:button`))
       onPullDownRefresh(() => log.push(`${name}:pull`))
       return () =>
@@ -106,6 +118,9 @@ beforeEach(async () => {
 
 afterEach(() => {
   wrapper.unmount()
+  hideLoading()
+  $off(LATE_RETURN)
+  vi.useRealTimers()
 })
 
 describe('page stack', () => {
@@ -133,7 +148,7 @@ describe('page stack', () => {
   })
 
   it('hands the query over raw: split on & and the first =, never decoded', async () => {
-    await navigateTo('/pages/task/detail?id=12&name=%E5%BC%A0&json={"a":"b=c"}&flag')
+    await navigateTo(fixtureUrl('/pages/task/detail?id=12&name=%E5%BC%A0&json={"a":"b=c"}&flag'))
     await settle()
     expect(log).toContain('detail:load:{"id":"12","name":"%E5%BC%A0","json":"{\\"a\\":\\"b=c\\"}","flag":""}')
     expect(parseQuery('a=1=2&&b=')).toEqual({ a: '1=2', b: '' })
@@ -176,6 +191,8 @@ describe('page stack', () => {
   })
 
   it('rejects a path outside the route table and leaves the stack alone', async () => {
+    // The app's own code cannot even name such a page.
+    // @ts-expect-error not one of the app's page addresses
     await expect(navigateTo('/pages/nowhere/index')).rejects.toThrow('not in the route table')
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index'])
   })
@@ -196,7 +213,7 @@ describe('page stack', () => {
 
   it('closes several pages with navigateBack(delta) but never the last one', async () => {
     await navigateTo('/pages/task/index')
-    await navigateTo('/pages/task/detail')
+    await navigateTo(fixtureUrl('/pages/task/detail'))
     await settle()
     log = []
     await navigateBack(5)
@@ -211,7 +228,7 @@ describe('page stack', () => {
     await settle()
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index', 'pages/message/index'])
     log = []
-    await reLaunch('/pages/task/detail?id=1')
+    await reLaunch(fixtureUrl('/pages/task/detail?id=1'))
     await settle()
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/task/detail'])
     expect(log.slice(0, 2).sort()).toEqual(['home:unload', 'message:unload'])
@@ -287,7 +304,7 @@ describe('window chrome', () => {
   })
 
   it('runs the page pull-down and ends it with stopPullDownRefresh', async () => {
-    await navigateTo('/pages/task/detail')
+    await navigateTo(fixtureUrl('/pages/task/detail'))
     await settle()
     const frame = wrapper.find('[data-page="pages/task/detail"]')
     frame.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
@@ -297,5 +314,102 @@ describe('window chrome', () => {
     stopPullDownRefresh()
     await nextTick()
     expect(frame.findComponent({ name: 'van-pull-refresh' }).props('modelValue')).toBe(false)
+  })
+})
+
+describe('answers and taps that outlive their page', () => {
+  const routes = () => getCurrentPages().map((p) => p.route)
+  const shielded = (path: string) => wrapper.find(`[data-page="${path}"] [data-testid="page-shield"]`).exists()
+
+  it("a page's own return closes pages only while that page is on top", async () => {
+    const late: unknown[] = []
+    $on(LATE_RETURN, (payload) => late.push(payload))
+    await navigateTo('/pages/task/index')
+    await navigateTo(fixtureUrl('/pages/task/detail'))
+    await settle()
+    const detail = navs.detail
+    const task = navs.task
+
+    // Left with the back key while its post ran: its answer closes nothing, and says it came late.
+    await pressBack()
+    expect(await detail.navigateBack()).toBe(false)
+    expect(routes()).toEqual(['pages/home/index', 'pages/task/index'])
+    expect(late).toEqual([{ path: 'pages/task/detail' }])
+
+    // Covered by another page, it is still open: nothing closes, and nothing is late.
+    await navigateTo('/pages/message/index')
+    expect(await task.navigateBack()).toBe(false)
+    expect(routes()).toEqual(['pages/home/index', 'pages/task/index', 'pages/message/index'])
+    expect(late).toHaveLength(1)
+
+    await navigateBack()
+    expect(await task.navigateBack()).toBe(true)
+    expect(routes()).toEqual(['pages/home/index'])
+  })
+
+  it('a return asked for while the back key is still being handled finds its page gone', async () => {
+    await navigateTo('/pages/task/index')
+    await navigateTo(fixtureUrl('/pages/task/detail'))
+    await settle()
+    const [pressed, returned] = await Promise.all([pressBack(), navs.detail.navigateBack()])
+    expect([pressed, returned]).toEqual([true, false])
+    expect(routes()).toEqual(['pages/home/index', 'pages/task/index'])
+  })
+
+  it('a return asked for while another page is opening over it closes nothing, and its page takes taps again', async () => {
+    await navigateTo('/pages/task/index')
+    await settle()
+    const [, returned] = await Promise.all([navigateTo('/pages/message/index'), navs.task.navigateBack()])
+    await settle()
+    expect(returned).toBe(false)
+    expect(routes()).toEqual(['pages/home/index', 'pages/task/index', 'pages/message/index'])
+    expect(shielded('pages/task/index')).toBe(false)
+  })
+
+  it('the back key does nothing while the loading mask is up; the page is not even asked', async () => {
+    await navigateTo('/pages/task/index')
+    await settle()
+    log = []
+    showLoading()
+    expect(await pressBack()).toBe(true)
+    expect(routes()).toEqual(['pages/home/index', 'pages/task/index'])
+    expect(log).toEqual([])
+    hideLoading()
+    expect(await pressBack()).toBe(true)
+    expect(routes()).toEqual(['pages/home/index'])
+    expect(log).toEqual(['task:backPress', 'task:unload', 'home:show'])
+  })
+
+  // The back key first asks the page whether it stays, so the page is held only once it goes.
+  it.each([
+    ['navigateBack', () => navigateBack(), true],
+    ["the page's own return", () => navs.task.navigateBack(), true],
+    ['the back key', () => pressBack(), false],
+  ])('%s: the leaving page, and the page returned to for a moment, take no taps', async (_case, back, heldAtOnce) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await navigateTo('/pages/task/index')
+    await settle()
+    expect(shielded('pages/task/index')).toBe(false)
+    const leaving = back()
+    await nextTick()
+    expect(shielded('pages/task/index')).toBe(heldAtOnce)
+    await leaving
+    await settle()
+    expect(routes()).toEqual(['pages/home/index'])
+    expect(shielded('pages/home/index')).toBe(true)
+    await vi.advanceTimersByTimeAsync(RETURN_SETTLE_MS - 1)
+    expect(shielded('pages/home/index')).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(shielded('pages/home/index')).toBe(false)
+  })
+
+  it('a page kept by its back handler keeps taking taps', async () => {
+    await navigateTo('/pages/task/index')
+    await settle()
+    keepOnBack = true
+    await pressBack()
+    await settle()
+    expect(shielded('pages/task/index')).toBe(false)
+    expect(shielded('pages/home/index')).toBe(false)
   })
 })

@@ -1,5 +1,6 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
-import { showToast } from '../feedback'
+import { $emit } from '../events'
+import { loadingMask, showToast } from '../feedback'
 import {
   createPageContext,
   fireBackPress,
@@ -7,9 +8,10 @@ import {
   fireLoadAndShow,
   fireShow,
   fireUnload,
+  usePageContext,
   type PageContext,
 } from './context'
-import type { AppConfig, RawQuery, RouteEntry } from './types'
+import type { AppConfig, PageUrl, RawQuery, RouteEntry } from './types'
 import { loadPullRefresh } from './pull-refresh'
 
 export interface PageEntry {
@@ -25,6 +27,8 @@ export interface PageEntry {
   /** Title set while the page runs; null keeps the route table's. */
   title: string | null
   refreshing: boolean
+  /** Takes no taps: the page has started to leave, or has just come back on top. */
+  inert: boolean
 }
 
 interface RuntimeState {
@@ -155,6 +159,7 @@ async function createEntry(t: Target): Promise<PageEntry> {
     ctx: markRaw(createPageContext(t.path, query)),
     title: null,
     refreshing: false,
+    inert: false,
   }
 }
 
@@ -169,6 +174,8 @@ function serial<T>(job: () => Promise<T>): Promise<T> {
 
 function unload(entry: PageEntry): void {
   if (entry.route.tabIndex !== undefined) runtime.tabs.delete(entry.path)
+  clearTimeout(settleTimers.get(entry.key))
+  settleTimers.delete(entry.key)
   fireUnload(entry.ctx)
 }
 
@@ -182,7 +189,7 @@ function show(entry: PageEntry): void {
 // same entry while its page loads gets the same opening instead of a second copy of the page.
 const opening = new Map<string, Promise<void>>()
 
-export function navigateTo(url: string): Promise<void> {
+export function navigateTo(url: PageUrl): Promise<void> {
   const key = `${topPage()?.key ?? 0} ${url}`
   const already = opening.get(key)
   if (already) return already
@@ -201,7 +208,7 @@ export function navigateTo(url: string): Promise<void> {
   return run
 }
 
-export function redirectTo(url: string): Promise<void> {
+export function redirectTo(url: PageUrl): Promise<void> {
   return serial(async () => {
     const t = target(url)
     if (t.route.tabIndex !== undefined) return switchTabNow(t)
@@ -213,7 +220,7 @@ export function redirectTo(url: string): Promise<void> {
   })
 }
 
-export function reLaunch(url: string): Promise<void> {
+export function reLaunch(url: PageUrl): Promise<void> {
   return serial(async () => {
     const t = target(url)
     const entry = await createEntry(t)
@@ -246,7 +253,7 @@ async function switchTabNow(t: Target): Promise<void> {
   changed()
 }
 
-export function switchTab(url: string): Promise<void> {
+export function switchTab(url: PageUrl): Promise<void> {
   return serial(async () => {
     const t = target(url)
     if (t.route.tabIndex === undefined) throw new NavigationError(`page "${t.path}" is not a tab page`)
@@ -254,17 +261,110 @@ export function switchTab(url: string): Promise<void> {
   })
 }
 
+/**
+ * How long the page a user returns to takes no taps: a tap that was meant for the page that
+ * closed (a quick second or third tap on its button) must not land on what lies under it.
+ */
+export const RETURN_SETTLE_MS = 400
+
+const settleTimers = new Map<number, ReturnType<typeof setTimeout>>()
+
+function holdTaps(entry: PageEntry, ms: number): void {
+  entry.inert = true
+  clearTimeout(settleTimers.get(entry.key))
+  settleTimers.set(
+    entry.key,
+    setTimeout(() => {
+      settleTimers.delete(entry.key)
+      entry.inert = false
+    }, ms),
+  )
+}
+
+/** The page that is on top again after others closed: shown, and deaf for the moment of the return. */
+function returnTo(entry: PageEntry | undefined): void {
+  if (!entry) return
+  show(entry)
+  holdTaps(entry, RETURN_SETTLE_MS)
+}
+
+function closeTop(count: number): void {
+  const closed = runtime.stack.splice(runtime.stack.length - count, count)
+  for (const page of closed.reverse()) unload(page)
+  returnTo(topPage())
+  changed()
+}
+
+/** How many pages a back of `delta` closes now: at least one, and never the last page. */
+function backCount(delta: number): number {
+  return Math.min(Math.max(1, Math.floor(delta) || 1), runtime.stack.length - 1)
+}
+
+/** A page held as leaving that is still open after all (another navigation came first) takes taps again. */
+function stayed(entry: PageEntry | undefined): void {
+  if (entry && runtime.stack.includes(entry) && !settleTimers.has(entry.key)) entry.inert = false
+}
+
 /** Closes `delta` pages (at least one page always stays). */
 export function navigateBack(delta = 1): Promise<void> {
+  // The page on top has started to leave: it takes no more taps, even while earlier navigations run.
+  const leaving = topPage()
+  if (leaving && runtime.stack.length > 1) leaving.inert = true
   return serial(async () => {
-    const count = Math.min(Math.max(1, Math.floor(delta) || 1), runtime.stack.length - 1)
-    if (count <= 0) return
-    const closed = runtime.stack.splice(runtime.stack.length - count, count)
-    for (const page of closed.reverse()) unload(page)
-    const top = topPage()
-    if (top) show(top)
-    changed()
+    const count = backCount(delta)
+    if (count > 0) closeTop(count)
+    stayed(leaving)
   })
+}
+
+/** Published when a page's own return comes after the user has left it (a post answered late). */
+export const LATE_RETURN = 'page:lateReturn'
+
+function isOpen(ctx: PageContext): boolean {
+  return runtime.stack.some((p) => p.ctx === ctx) || [...runtime.tabs.values()].some((p) => p.ctx === ctx)
+}
+
+/**
+ * `navigateBack` on behalf of one page: it closes pages only while that page is the top one.
+ * A page the user has already left, or one covered by another page, navigates nothing; a page
+ * that has closed publishes `LATE_RETURN` instead, so that the pages which refresh when the user
+ * comes back refresh once more. Answers whether it went back.
+ */
+export function navigateBackFrom(ctx: PageContext, delta = 1): Promise<boolean> {
+  const ownTop = () => topPage()?.ctx === ctx && runtime.stack.length > 1
+  const late = (): boolean => {
+    if (!isOpen(ctx)) $emit(LATE_RETURN, { path: ctx.path })
+    return false
+  }
+  if (!ownTop()) return Promise.resolve(late())
+  const leaving = topPage()!
+  leaving.inert = true
+  return serial(async () => {
+    if (ownTop()) {
+      closeTop(backCount(delta))
+      return true
+    }
+    stayed(leaving)
+    return late()
+  })
+}
+
+export interface PageNavigation {
+  /** `navigateBack` while this page is on top; nothing once the user has left it. Answers whether it went back. */
+  navigateBack(delta?: number): Promise<boolean>
+}
+
+/**
+ * Navigation bound to the page whose setup calls it, for what a page does when an answer
+ * arrives: by then the user may have left the page, and its return must not close the page
+ * the user went back to.
+ */
+export function usePageNavigation(): PageNavigation {
+  const ctx = usePageContext()
+  if (!ctx) console.warn('usePageNavigation used outside a page')
+  return {
+    navigateBack: (delta = 1) => (ctx ? navigateBackFrom(ctx, delta) : navigateBack(delta).then(() => true)),
+  }
 }
 
 /**
@@ -275,13 +375,11 @@ export function pressBack(): Promise<boolean> {
   return serial(async () => {
     const top = topPage()
     if (!top) return false
+    // The loading mask is modal: while it is up the back key does nothing, as a tap on it does.
+    if (loadingMask.visible) return true
     if (fireBackPress(top.ctx, 'backbutton')) return true
     if (runtime.stack.length <= 1) return false
-    const closed = runtime.stack.pop()!
-    unload(closed)
-    const next = topPage()
-    if (next) show(next)
-    changed()
+    closeTop(1)
     return true
   })
 }
@@ -326,5 +424,7 @@ export function resetRuntime(): void {
   for (const key of Object.keys(runtime.tabTexts)) delete runtime.tabTexts[Number(key)]
   queue = Promise.resolve()
   opening.clear()
+  for (const timer of settleTimers.values()) clearTimeout(timer)
+  settleTimers.clear()
   changed()
 }

@@ -1,5 +1,7 @@
 import type { Component } from 'vue'
 
+export type { RoutePath, PagePath, PageUrl } from '@/page-paths'
+
 /** The window options of one page. */
 export interface PageStyle {
   /** 'custom': no title bar, the page draws its own head. */
@@ -22,9 +24,10 @@ export interface PageStyle {
 
 export type PageModule = { default: Component }
 
-export interface RouteEntry {
+/** `P`: the paths the table may hold; the app's table takes its `RoutePath`s. */
+export interface RouteEntry<P extends string = string> {
   /** "pages/home/index", without a leading slash. */
-  path: string
+  path: P
   title?: string
   style?: PageStyle
   /** Tab pages: their index in the tab bar; the back key leaves the app from them. */
@@ -32,20 +35,20 @@ export interface RouteEntry {
   loader: () => Promise<PageModule>
 }
 
-export interface TabBarItem {
-  pagePath: string
+export interface TabBarItem<P extends string = string> {
+  pagePath: P
   iconPath: string
   selectedIconPath: string
   text?: string
 }
 
-export interface AppConfig {
+export interface AppConfig<P extends string = string> {
   name: string
-  entryPagePath: string
+  entryPagePath: P
   window: { titleTextColor: string; titleBackground: string }
-  tabBar: { color: string; selectedColor: string; backgroundColor: string; list: TabBarItem[] }
+  tabBar: { color: string; selectedColor: string; backgroundColor: string; list: TabBarItem<P>[] }
   networkTimeout: { request: number; connectSocket: number; uploadFile: number; downloadFile: number }
-  routes: RouteEntry[]
+  routes: RouteEntry<P>[]
 }
 
 /** A page's query as raw texts: split on "&" and the first "=", never decoded. */

@@ -7,7 +7,7 @@ import { setHttpFetcher } from '@/platform/http'
 import { recordFeedback, testAppConfig, useInProcessBackend, type FeedbackRecorder } from '@/platform/testing'
 import { setLogoutHandler } from '@/api/checks'
 import { getToken, setToken, TOKEN_KEY } from '@/api/token'
-import { PERMISSIONS_KEY, useUserStore } from './user'
+import { PERMISSIONS_KEY, tokenMark, useUserStore } from './user'
 
 const push = vi.hoisted(() => ({ setPushAlias: vi.fn(), setPushUserSource: vi.fn(), stopPush: vi.fn() }))
 vi.mock('@/common/push/jpush', () => push)
@@ -62,9 +62,11 @@ describe('login', () => {
     ['an empty token', { code: 200, message: '', data: '' }, '登录失败'],
     ['a token that is no text', { code: 200, data: 12345 }, '登录失败'],
     ['a record in place of the token', { code: 200, message: '操作成功', data: { token: 'abc' } }, '操作成功'],
+    ['a token no call could carry', { code: 200, message: '', data: 'x'.repeat(200_000) }, '登录失败'],
   ])('counts an answer with %s as a failed login', async (_, body, shown) => {
     backend.control!.addFault({ path: '/auth/login', body })
-    await expect(useUserStore().login(credentials('zhangwei'))).rejects.toBeDefined()
+    // The caller gets the server's answer that was no login.
+    await expect(useUserStore().login(credentials('zhangwei'))).rejects.toEqual(body)
     expect(localStorage.getItem(TOKEN_KEY)).toBeNull()
     expect(feedback.toasts).toEqual([expect.objectContaining({ title: shown, icon: 'none', position: 'bottom' })])
   })
@@ -95,7 +97,7 @@ describe('login', () => {
 
 describe('getInfo', () => {
   it('rejects at once without a token and sends nothing', async () => {
-    await expect(useUserStore().getInfo()).rejects.toThrow()
+    await expect(useUserStore().getInfo()).rejects.toThrow('未登录')
     expect(requests()).toEqual([])
   })
 
@@ -135,14 +137,14 @@ describe('getInfo', () => {
   })
 
   it.each([
-    ['a failed status', { status: 500, body: { code: 500, message: '服务器内部错误', data: null } }],
-    ['an answer without data', { body: { code: 200, message: '操作成功', data: null } }],
-  ])('rejects on %s and keeps the user loaded before', async (_, fault) => {
+    ['a failed status', { status: 500, body: { code: 500, message: '服务器内部错误', data: null } }, { code: 500, message: '服务器内部错误' }],
+    ['an answer without data', { body: { code: 200, message: '操作成功', data: null } }, { name: 'MissingUser' }],
+  ])('rejects on %s and keeps the user loaded before', async (_, fault, rejection) => {
     const user = useUserStore()
     await user.login(credentials('lina'))
     await user.getInfo()
     backend.control!.addFault({ path: '/user/token', ...fault })
-    await expect(user.getInfo()).rejects.toBeDefined()
+    await expect(user.getInfo()).rejects.toMatchObject(rejection)
     expect({ id: user.id, name: user.name, funcPermissions: user.funcPermissions }).toEqual({
       id: '1002',
       name: '李娜',
@@ -193,28 +195,33 @@ describe('autoLogin', () => {
 })
 
 describe('the permission keys kept for the next launch', () => {
-  const storedKeys = () => JSON.parse(localStorage.getItem(PERMISSIONS_KEY) ?? 'null') as unknown
+  const storedKeys = () => (JSON.parse(localStorage.getItem(PERMISSIONS_KEY) ?? 'null') as { keys?: unknown } | null)?.keys
+  const kept = (token: string, keys: unknown) => JSON.stringify({ token: tokenMark(token), keys })
 
   it.each([
-    ['a token and kept keys', '"issued-token"', '["hazard:list","moc"]', ['hazard:list', 'moc']],
-    ['kept keys but no token', null, '["hazard:list"]', []],
-    ['a token and keys that are no list of texts', '"issued-token"', '{"0":"moc"}', []],
+    ['a token and keys kept with it', '"issued-token"', kept('issued-token', ['hazard:list', 'moc']), ['hazard:list', 'moc']],
+    ['kept keys but no token', null, kept('issued-token', ['hazard:list']), []],
+    ['keys kept with another token', '"issued-token"', kept('other-token', ['hazard:list', 'moc']), []],
+    ['keys kept without a token mark', '"issued-token"', '["hazard:list","moc"]', []],
+    ['a token and keys that are no list of texts', '"issued-token"', kept('issued-token', { 0: 'moc' }), []],
     ['a token and unreadable keys', '"issued-token"', '[1,', []],
   ])('a store created with %s starts from them', (_, token, keys, expected) => {
     if (token !== null) localStorage.setItem(TOKEN_KEY, token)
     localStorage.setItem(PERMISSIONS_KEY, keys)
     expect(useUserStore().funcPermissions).toEqual(expected)
+    // Keys that draw no tiles are not kept either.
+    if (expected.length === 0) expect(localStorage.getItem(PERMISSIONS_KEY)).toBeNull()
   })
 
   it('are replaced by the user call’s answer, and dropped by a login until its user arrives and by a logout', async () => {
-    localStorage.setItem(PERMISSIONS_KEY, '["moc"]')
+    localStorage.setItem(PERMISSIONS_KEY, kept('x', ['moc']))
     const user = useUserStore()
     await user.login(credentials('lina'))
     expect(storedKeys()).toEqual(user.funcPermissions)
     expect(storedKeys()).not.toContain('moc')
 
     // A stale key from a launch before is corrected when the user call answers.
-    localStorage.setItem(PERMISSIONS_KEY, '["moc"]')
+    localStorage.setItem(PERMISSIONS_KEY, kept(getToken()!, ['moc']))
     setActivePinia(createPinia())
     const relaunched = useUserStore()
     expect(relaunched.funcPermissions).toEqual(['moc'])
@@ -224,11 +231,25 @@ describe('the permission keys kept for the next launch', () => {
 
     backend.control!.addFault({ path: '/auth/login', body: { code: 200, data: 'other-token' } })
     backend.control!.addFault({ path: '/user/token', status: 500, body: { code: 500, message: '服务器内部错误', data: null } })
-    await expect(relaunched.login(credentials('zhangwei'))).rejects.toBeDefined()
+    await expect(relaunched.login(credentials('zhangwei'))).rejects.toMatchObject({ code: 500, message: '服务器内部错误' })
     expect(localStorage.getItem(PERMISSIONS_KEY)).toBeNull()
 
     await relaunched.login(credentials('lina'))
     await relaunched.logout()
     expect(localStorage.getItem(PERMISSIONS_KEY)).toBeNull()
+  })
+
+  it('answered to an earlier login are kept with that login’s token, so the next one does not draw them', async () => {
+    const user = useUserStore()
+    await user.login(credentials('zhangwei'))
+    const first = getToken()!
+    backend.control!.addFault({ path: '/user/token', delayMs: 50 })
+    const slow = user.getInfo()
+    // Another login stores its token while the first user's answer is on its way.
+    setToken('later-token')
+    await slow
+    expect(JSON.parse(localStorage.getItem(PERMISSIONS_KEY)!)).toMatchObject({ token: tokenMark(first) })
+    setActivePinia(createPinia())
+    expect(useUserStore().funcPermissions).toEqual([])
   })
 })

@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { getCurrentPages, getStorageSync, reLaunch, removeStorageSync, setStorageSync, showToast } from '@/platform'
 import { apiCore, type LoginCredentials } from '@/api/core'
-import { getToken, removeToken, setToken } from '@/api/token'
+import { getToken, isSendableToken, removeToken, setToken } from '@/api/token'
 import type { SessionUser } from '@/api/types'
 import { setPushAlias, setPushUserSource, stopPush } from '@/common/push/jpush'
 
@@ -18,22 +18,50 @@ const LOGIN_FAILED = '登录失败'
 /**
  * The login user's permission keys as last answered: a launch with a stored token draws the
  * user's home tiles from them at once, and the user call, sent first, corrects them on arrival.
+ * They are kept with a mark of the token they came with and used only with that token, so keys
+ * of another login (or written into the store by hand) never draw tiles.
  */
 export const PERMISSIONS_KEY = 'zq_app_permissions'
 
+interface StoredPermissions {
+  /** `tokenMark` of the token the keys were answered to. */
+  token: string
+  keys: string[]
+}
+
+/** A short fingerprint of a token (53-bit FNV-style hash): enough to tell tokens apart, not to recover one. */
+export function tokenMark(token: string): string {
+  let h1 = 0xdeadbeef
+  let h2 = 0x41c6ce57
+  for (let i = 0; i < token.length; i++) {
+    const c = token.charCodeAt(i)
+    h1 = Math.imul(h1 ^ c, 2654435761)
+    h2 = Math.imul(h2 ^ c, 1597334677)
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909)
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909)
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36)
+}
+
 function storedPermissions(): string[] {
-  if (!getToken()) return []
+  const token = getToken()
+  let stored: unknown
   try {
-    const keys = getStorageSync<unknown>(PERMISSIONS_KEY)
-    return Array.isArray(keys) && keys.every((key) => typeof key === 'string') ? keys : []
+    stored = getStorageSync<unknown>(PERMISSIONS_KEY)
   } catch {
     return []
   }
+  const { token: mark, keys } = (typeof stored === 'object' && stored !== null ? stored : {}) as Partial<StoredPermissions>
+  if (token && mark === tokenMark(token) && Array.isArray(keys) && keys.every((key) => typeof key === 'string')) return keys
+  // Kept with another token, or with none that is still stored: nothing of it stays.
+  storePermissions(null)
+  return []
 }
 
-function storePermissions(keys: string[] | null): void {
+/** Keeps the keys answered to a call made with `token`; null drops them. */
+function storePermissions(keys: string[] | null, token?: string): void {
   try {
-    if (keys) setStorageSync(PERMISSIONS_KEY, keys)
+    if (keys && token) setStorageSync(PERMISSIONS_KEY, { token: tokenMark(token), keys } satisfies StoredPermissions)
     else removeStorageSync(PERMISSIONS_KEY)
   } catch {
     // Without storage the tiles wait for the user call, as they would on a first launch.
@@ -84,8 +112,8 @@ export const useUserStore = defineStore('user', () => {
   async function login(credentials: LoginCredentials): Promise<void> {
     const answer = await apiCore.apis.login(credentials)
     const token = answer?.data
-    if (typeof token !== 'string' || token === '') {
-      // A 200 without a token is no login: store nothing and say why.
+    if (typeof token !== 'string' || token === '' || !isSendableToken(token)) {
+      // A 200 without a token (or with one no call could carry) is no login: store nothing and say why.
       const message = typeof answer?.message === 'string' && answer.message ? answer.message : LOGIN_FAILED
       showToast({ title: message, icon: 'none', position: 'bottom' })
       throw answer ?? new Error(message)
@@ -106,7 +134,8 @@ export const useUserStore = defineStore('user', () => {
 
   async function getInfo(): Promise<SessionUser> {
     // Nothing to ask without a token; reject at once so that a waiting login page is not left hanging.
-    if (!getToken()) throw new Error('未登录')
+    const token = getToken()
+    if (!token) throw new Error('未登录')
     const answer = await apiCore.apis.loginUserInfo()
     const user = answer?.data
     if (!user || typeof user !== 'object') throw new MissingUser(answer)
@@ -118,7 +147,7 @@ export const useUserStore = defineStore('user', () => {
     SET_ORGS(Array.isArray(user.orgs) ? user.orgs : [])
     SET_PRIMARYORG(user.primaryOrg && typeof user.primaryOrg === 'object' ? user.primaryOrg : {})
     SET_FUNCPERMISSIONS(Array.isArray(user.permissions) ? user.permissions : [])
-    storePermissions(funcPermissions.value)
+    storePermissions(funcPermissions.value, token)
     // Binding push is a side matter: it runs after the caller has the user, and its failure stays in the log.
     void Promise.resolve()
       .then(() => setPushAlias(user.id))

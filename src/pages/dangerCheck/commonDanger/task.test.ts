@@ -1,18 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { testClient, type TestClient } from '@server/testing'
-import { configureRuntime, getCurrentPages, navigateTo, PageHost, reLaunch, resetRuntime } from '@/platform/runtime'
-import { setHttpFetcher } from '@/platform/http'
-import { recordFeedback, settle, testAppConfig, useInProcessBackend, type FeedbackRecorder } from '@/platform/testing'
-import { setToken } from '@/api/token'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import type { TestClient } from '@server/testing'
+import { getCurrentPages, navigateTo, reLaunch, type RoutePath } from '@/platform/runtime'
+import { testAppConfig, type FeedbackRecorder } from '@/platform/testing'
+import { pageHarness } from '@/test/page-harness'
 import { useUserStore } from '@/store/modules/user'
 
 // The hazard task pages in the page runtime against the fake back-end: the step each record's
 // node gives, what the page shows and offers there, and one post per action however often it is tapped.
 
-const COMMON = 'pages/dangerCheck/commonDanger/task'
-const FAST = 'pages/dangerCheck/fastDanger/fastDangerTask'
+const COMMON: RoutePath = 'pages/dangerCheck/commonDanger/task'
+const FAST: RoutePath = 'pages/dangerCheck/fastDanger/fastDangerTask'
 
 const config = testAppConfig([
   'pages/home/index',
@@ -30,32 +28,24 @@ const page = (path: string) => wrapper.find(`[data-page="${path}"]`)
 const texts = (path: string, selector: string) => page(path).findAll(selector).map((el) => el.text())
 const posts = (path: string) => client.backend.control!.log.filter((r) => r.method === 'POST' && r.path === path)
 
+const t = pageHarness(config, { account: null, start: null })
+
 /** Logs in as `account` and opens the task page from the task centre. */
-async function openTask(account: string, path: string, taskId: string, id: string, before?: (c: TestClient) => void): Promise<void> {
-  client = await testClient(account)
-  before?.(client)
-  useInProcessBackend(client.backend.app)
-  setToken(client.token)
+async function openTask(account: string, path: RoutePath, taskId: string, id: string, before?: (c: TestClient) => void): Promise<void> {
+  await t.signIn(account, before)
+  client = t.h.client
   await useUserStore().getInfo()
   await reLaunch('/pages/task/index')
   await navigateTo(`/${path}?taskId=${taskId}&id=${id}`)
-  await settle(8)
+  await t.idle()
 }
 
-beforeEach(() => {
-  setActivePinia(createPinia())
-  feedback = recordFeedback()
-  configureRuntime(config)
-  resetRuntime()
-  wrapper = mount(PageHost, { attachTo: document.body })
+beforeEach(async () => {
+  await t.setup()
+  ;({ feedback, wrapper } = t.h)
 })
 
-afterEach(() => {
-  wrapper.unmount()
-  setHttpFetcher()
-  feedback.restore()
-  vi.restoreAllMocks()
-})
+afterEach(t.teardown)
 
 const DONE = '（已完成）'
 const NOW = '(进行中)'
@@ -98,19 +88,49 @@ describe('the step of the record', () => {
 })
 
 describe('an action', () => {
+  it('resubmits the report edited at the first step, and a required row left empty stops it', async () => {
+    await openTask('zhangli', COMMON, '4057', '5016')
+    const row = (prop: string) => page(COMMON).find(`[data-prop="${prop}"]`)
+    const submit = () => page(COMMON).findAll('.vk-submit-bar-item').find((b) => b.text() === '提交')!.trigger('click')
+    // The record's report fills the rows.
+    expect((row('findUserId').find('input').element as HTMLInputElement).value).toBe('张丽')
+    expect((row('hazardDescribe').find('textarea').element as HTMLTextAreaElement).value).toBe('一车间地沟盖板缺失')
+    await row('hazardDescribe').find('textarea').setValue('')
+    await submit()
+    await t.idle()
+    expect(row('hazardDescribe').find('.vk-form-item__message').text()).toBe('请输入')
+    expect(posts('/hazard/commit')).toEqual([])
+    await row('hazardDescribe').find('textarea').setValue('一车间东侧地沟盖板缺失两块')
+    await submit()
+    await t.idle()
+    expect(posts('/hazard/commit')).toHaveLength(1)
+    expect(posts('/hazard/commit')[0].body).toMatchObject({
+      taskId: '4057',
+      businessKey: '5016',
+      findUser: '张丽',
+      hazardDescribe: '一车间东侧地沟盖板缺失两块',
+    })
+    expect(top().route).toBe('pages/task/index')
+  })
+
   it('posts once however often its button is tapped while the post runs, then returns to the task centre', async () => {
-    await openTask('chenjing', COMMON, '4053', '5010', (c) => c.backend.control!.addFault({ path: '/hazard/manager', delayMs: 300 }))
+    await openTask('chenjing', COMMON, '4053', '5010')
+    const post = t.h.net.hold('/hazard/manager')
     const button = (title: string) => page(COMMON).findAll('.vk-submit-bar-item').find((b) => b.text() === title)!
     await button('同意').trigger('click')
-    await settle()
+    await t.idle()
     await page(COMMON).find('textarea').setValue('同意延期')
     // Two quick taps, then one more while the answer is still on its way.
     await button('流转').trigger('click')
     await button('流转').trigger('click')
-    await settle()
+    await post.arrived
+    await t.idle()
     expect(button('流转').classes()).toContain('van-button--loading')
     await button('流转').trigger('click')
-    await vi.waitFor(() => expect(top().route).toBe('pages/task/index'), { timeout: 2000 })
+    await t.idle()
+    post.release()
+    await t.idle()
+    expect(top().route).toBe('pages/task/index')
     expect(posts('/hazard/manager')).toHaveLength(1)
     expect(posts('/hazard/manager')[0].body).toMatchObject({ operation: 'CONSENT', taskId: '4053', businessKey: '5010', remark: '同意延期' })
   })

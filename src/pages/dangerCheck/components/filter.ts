@@ -1,3 +1,5 @@
+import type { PageUrl } from '@/platform'
+
 // The hazard filter as the filter page hands it on, and what the lists make of it.
 
 /** The event by which the filter page hands its filter back to the department list. */
@@ -37,8 +39,8 @@ export const RESULT_KEYS = ['hazardDescribe', 'startTime', 'endTime', 'dutyUserI
 export type ResultQuery = Record<(typeof RESULT_KEYS)[number], string>
 
 /** Each value encoded, so typed text holding "&", "=" or "#" cannot rewrite the address. */
-export function resultsUrl(values: ResultQuery): string {
-  return '/pages/dangerCheck/seachList?' + RESULT_KEYS.map((key) => `${key}=${encodeURIComponent(values[key])}`).join('&')
+export function resultsUrl(values: ResultQuery): PageUrl {
+  return `/pages/dangerCheck/seachList?${RESULT_KEYS.map((key) => `${key}=${encodeURIComponent(values[key])}`).join('&')}`
 }
 
 /** The results list's side: each raw value decoded once; a value that is no valid encoding stays as it came. */

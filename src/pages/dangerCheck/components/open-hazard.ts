@@ -1,32 +1,22 @@
 import type { HazardRecord } from '@/api/hazard'
-import { navigateTo, showToast } from '@/platform'
-import { checkPermission } from '@/utils/permission'
+import { navigateTo } from '@/platform'
+import { moduleOf, openRecord } from '@/components/register/register'
+import { MODULE_KEYS } from '@/modules'
 
-// Opening a hazard from a list: the details page of its kind.
+// Opening a hazard from a list: the details page of its kind, from the module table.
 
-export const DENIED = '暂无查看权限，请联系管理员'
-
-const DETAILS: Record<string, { page: string; key: string }> = {
-  '1': { page: '/pages/dangerCheck/commonDanger/details', key: 'hazard:commonlydetail' },
-  '2': { page: '/pages/dangerCheck/fastDanger/fastDangerDetails', key: 'hazard:fastdetail' },
-}
-
-function open(page: string, id: string | undefined): void {
-  navigateTo(`${page}?id=${encodeURIComponent(id ?? '')}`).catch((err: unknown) => console.error(err))
-}
+const COMMON = moduleOf(MODULE_KEYS.generalHazard)
+const FAST = moduleOf(MODULE_KEYS.quickHazard)
+const KINDS: Record<string, typeof COMMON> = { '1': COMMON, '2': FAST }
 
 /** The department list: each kind needs its detail key; a row of another kind opens nothing. */
 export function openChecked(row: HazardRecord): void {
-  const target = DETAILS[String(row.type)]
-  if (!target) return
-  if (!checkPermission(target.key)) {
-    showToast({ title: DENIED, icon: 'none' })
-    return
-  }
-  open(target.page, row.id)
+  const module = KINDS[String(row.type)]
+  if (module) openRecord(module, row.id)
 }
 
 /** The results list checks nothing: a fast row opens the fast details, any other the common. */
 export function openUnchecked(row: HazardRecord): void {
-  open((String(row.type) === '2' ? DETAILS['2'] : DETAILS['1']).page, row.id)
+  const module = String(row.type) === '2' ? FAST : COMMON
+  navigateTo(`${module.pages.details}?id=${encodeURIComponent(row.id ?? '')}`).catch((err: unknown) => console.error(err))
 }

@@ -1,7 +1,7 @@
 import type { Ref } from 'vue'
 import { formatTimeStamp } from '@/utils/time'
 import type { VkRules } from '@/components/vk-form/types'
-import type { StepPopupExpose } from '@/components/workflow-record/action-popup'
+import type { StepPopupExpose } from '@/components/workflow/action-popup'
 import type { HazardForm } from '../workflow'
 
 /** What every hazard action popup takes: the page's one form, its rules, and whether a post runs. */

@@ -1,24 +1,20 @@
-import { ref, type Ref } from 'vue'
+import type { Ref } from 'vue'
 import type { ApiAnswer } from '@/api/types'
 import type { HazardRecord } from '@/api/hazard'
 import type { UserRecord } from '@/api/common'
-import type { VkFormExpose, VkRule, VkRules } from '@/components/vk-form/types'
-import { $emit, hideKeyboard, navigateBack, onBackPress, showModal } from '@/platform'
+import { requiredRule, type VkFormExpose, type VkRules } from '@/components/vk-form/types'
+import { useAddPage } from '@/components/workflow/add-page'
 import { useUserStore } from '@/store/modules/user'
 import { farmatTime } from '@/utils'
 
-// What the two hazard report pages share: the acting user stamped in, the rules' messages under
-// the fields and no toast, one post for any number of taps, `fire` and the return after success,
-// every input kept after a failure, and the back-key question until the page leaves by itself.
+// What the two hazard report pages share: the acting user stamped in, the times sent as
+// seconds, and the add-page flow with the rules' messages under the fields and no toast.
 
-const pick = (message: string): VkRule[] => [{ type: 'string', required: true, message, trigger: ['blur', 'change'] }]
-
-/** Required texts: picked ids say "请选择", typed texts "请输入". */
-export function reportRules(picked: string[], typed: string[], anyValue: string[] = []): VkRules {
+/** Required fields: picked ones say "请选择", typed texts "请输入". */
+export function reportRules(picked: string[], typed: string[]): VkRules {
   const rules: VkRules = {}
-  for (const field of picked) rules[field] = pick('请选择')
-  for (const field of typed) rules[field] = pick('请输入')
-  for (const field of anyValue) rules[field] = [{ type: 'any', required: true, message: '请选择', trigger: ['blur', 'change'] }]
+  for (const field of picked) rules[field] = requiredRule('请选择')
+  for (const field of typed) rules[field] = requiredRule('请输入')
   return rules
 }
 
@@ -64,46 +60,16 @@ export function useHazardReport(
   send: (body: HazardRecord) => Promise<ApiAnswer<unknown>>,
   times: (keyof HazardRecord)[],
 ): HazardReport {
-  const busy = ref(false)
-  let left = false
+  const page = useAddPage({ notice: 'none', onInvalid: () => view.value?.init() })
 
-  function leave(): void {
-    $emit('fire', {})
-    // Noted before the return, so the return itself is not asked about.
-    left = true
-    navigateBack().catch((err: unknown) => console.error(err))
+  function body(): HazardRecord {
+    const copy: HazardRecord = { ...form }
+    for (const key of times) (copy as Record<string, unknown>)[key] = farmatTime(copy[key])
+    return copy
   }
 
-  onBackPress(() => {
-    if (left) return false
-    void showModal({ content: '确认放弃此次编辑？' }).then((answer) => {
-      if (answer.confirm) leave()
-    })
-    return true
-  })
-
-  async function submit(): Promise<void> {
-    hideKeyboard()
-    if (busy.value) return
-    try {
-      await view.value?.form?.validate()
-    } catch {
-      view.value?.init()
-      return
-    }
-    const body: HazardRecord = { ...form }
-    for (const key of times) (body as Record<string, unknown>)[key] = farmatTime(body[key])
-    busy.value = true
-    try {
-      await send(body)
-    } catch {
-      // The request client has shown what went wrong; everything typed stays.
-      busy.value = false
-      return
-    }
-    busy.value = false
-    leave()
+  return {
+    busy: page.submitting,
+    submit: () => page.submit(async () => view.value?.form?.validate(), () => send(body())),
   }
-
-  return { busy, submit }
 }

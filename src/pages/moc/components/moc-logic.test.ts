@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { createdText, expiryOf, nodeTagOf, onStreamText } from './mocRow'
-import { launchSeconds } from './add-form'
 import { firstFailure, groupByDomain, oldTabs, workingList, NO_METHOD } from './risk'
 import { decodeList, encodeJson } from './address'
 import type { RiskItem } from '@/api/moc'
@@ -42,14 +41,6 @@ describe('a change card', () => {
     ['线下恢复', 'offline'],
     ['PSM专家审批', 'active'],
   ])('node %s has the %s tag', (name, tag) => expect(nodeTagOf(name)).toBe(tag))
-})
-
-describe('the launch time sent', () => {
-  it.each([
-    [1797728400123, 1797728400.123],
-    [1797728400, 1797728400],
-    [null, null],
-  ])('%s is sent as %s', (value, sent) => expect(launchSeconds(value)).toBe(sent))
 })
 
 const item = (over: Partial<RiskItem>): RiskItem => ({ id: 'R1', domain: 'A', checkProblems: 'q', method: 'HAZOP', isApply: 'NA', ...over })

@@ -1,4 +1,4 @@
-import { formatTimeStamp } from '@/utils'
+import { formatTimeStamp, readTime } from '@/utils'
 
 // Shared readings of the phase sections.
 
@@ -20,12 +20,8 @@ export const hasFiles = (ids: unknown): ids is string => typeof ids === 'string'
 export const VALID_SECONDS = 2592000
 
 export function validUntil(onStreamTime: unknown): string {
-  const text = minuteText(onStreamTime)
-  if (!text) return ''
-  const n = Number(onStreamTime)
-  if (!Number.isFinite(n)) return ''
-  const seconds = String(Math.trunc(Math.abs(n))).length === 10 ? n : n / 1000
-  return formatTimeStamp(seconds + VALID_SECONDS, 1)
+  if (!minuteText(onStreamTime)) return ''
+  return formatTimeStamp(readTime(onStreamTime as number | string).valueOf() + VALID_SECONDS * 1000, 1)
 }
 
 /** Read as a number: 1 完成变更效果验收, 2 延期申请, otherwise nothing. */

@@ -1,5 +1,5 @@
-import type { VkRules } from '@/components/vk-form/types'
-import { filledRule } from './rules'
+import { requiredRule, type VkRules } from '@/components/vk-form/types'
+import { toSeconds } from '@/utils/time'
 
 // A PSSR finding as the editor holds it, and how it travels in a page address.
 
@@ -29,23 +29,17 @@ export interface PssrAnswer {
 }
 
 export const PSSR_RULES: VkRules = {
-  description: filledRule('请输入'),
-  pssrTypeId: filledRule('请选择'),
-  principalId: filledRule('请选择'),
-  planTime: filledRule('请选择'),
-  pictureFile: filledRule('请上传'),
-  type: filledRule('请选择'),
+  description: requiredRule('请输入'),
+  pssrTypeId: requiredRule('请选择'),
+  principalId: requiredRule('请选择'),
+  planTime: requiredRule('请选择'),
+  pictureFile: requiredRule('请上传'),
+  type: requiredRule('请选择'),
 }
 
 /** A new finding: its actual time is when the editor opened, in unrounded seconds. */
 export function newFinding(now = Date.now()): PssrItem {
-  return { description: '', pssrTypeId: '', pssrTypeName: '', principalId: '', principalName: '', planTime: '', actualTime: now / 1000, pictureFile: '', evidenceFile: '', type: '0', isHazard: 0 }
-}
-
-/** A 13-digit time without a decimal point is milliseconds: it is stored as seconds. */
-export function secondsOf<T>(value: T): T | number {
-  const text = String(value ?? '')
-  return text.length > 10 && !text.includes('.') && Number.isFinite(Number(text)) ? Number(text) / 1000 : value
+  return { description: '', pssrTypeId: '', pssrTypeName: '', principalId: '', principalName: '', planTime: '', actualTime: toSeconds(now), pictureFile: '', evidenceFile: '', type: '0', isHazard: 0 }
 }
 
 export const flipHazard = (value: unknown): number => (Number(value) === 0 || value === '' ? 1 : 0)

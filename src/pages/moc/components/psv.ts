@@ -1,5 +1,4 @@
-import type { VkRules } from '@/components/vk-form/types'
-import { filledRule } from './rules'
+import { requiredRule, type VkRules } from '@/components/vk-form/types'
 
 // A PSV task of a permanent change, as its page holds it and answers it.
 
@@ -27,8 +26,8 @@ export interface PsvAnswer {
 }
 
 export const PSV_RULES: VkRules = {
-  psvTitle: filledRule('请输入'),
-  description: filledRule('请输入'),
-  principalId: filledRule('请选择'),
-  planTime: filledRule('请选择'),
+  psvTitle: requiredRule('请输入'),
+  description: requiredRule('请输入'),
+  principalId: requiredRule('请选择'),
+  planTime: requiredRule('请选择'),
 }

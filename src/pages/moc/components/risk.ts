@@ -1,6 +1,5 @@
 import type { RiskItem } from '@/api/moc'
-import type { VkRule, VkRules } from '@/components/vk-form/types'
-import { filledRule } from './rules'
+import { isFilled, requiredRule, type VkRule, type VkRules } from '@/components/vk-form/types'
 
 // The risk assessment table: grouping by domain, the old JSON form, the rules of one item and
 // the texts that travel in page addresses.
@@ -90,15 +89,15 @@ export function workingList(passed: unknown[] | null, catalogue: RiskItem[]): Ri
 
 /** The rules of one item, built from its current answer. */
 export function itemRules(item: RiskItem): VkRules {
-  const rules: VkRules = { isApply: { required: true, message: '请选择', trigger: ['blur', 'change'] } }
-  const confirmer = filledRule('请选择措施专业确认人')
+  const rules: VkRules = { isApply: requiredRule('请选择') }
+  const confirmer = requiredRule('请选择措施专业确认人')
   if (item.isApply === 'Y') {
-    rules.isBeforeApprove = filledRule('请选择是否在审批前完成')
+    rules.isBeforeApprove = requiredRule('请选择是否在审批前完成')
     rules.verifyId = confirmer
     const hasMethod = item.method !== NO_METHOD
-    if (hasMethod) rules.explain = filledRule('请输入控制措施说明')
-    if (hasMethod || (typeof item.explain === 'string' && item.explain.trim() !== '')) rules.principalId = filledRule('请选择措施负责人')
-    if (String(item.isBeforeApprove) === '1') rules.file = filledRule('请上传变更申请表')
+    if (hasMethod) rules.explain = requiredRule('请输入控制措施说明')
+    if (hasMethod || (typeof item.explain === 'string' && item.explain.trim() !== '')) rules.principalId = requiredRule('请选择措施负责人')
+    if (String(item.isBeforeApprove) === '1') rules.file = requiredRule('请上传变更申请表')
   } else {
     rules.verifyId = confirmer
   }
@@ -114,9 +113,8 @@ export function firstFailure(item: RiskItem): string | null {
   for (const field of ITEM_FIELDS) {
     const rule = rules[field] as VkRule | undefined
     if (!rule) continue
-    const value = (item as unknown as Record<string, unknown>)[field]
-    const ok = rule.validator ? rule.validator(rule, value, () => {}, {}, {}) : value !== undefined && value !== null && value !== ''
-    if (ok === false) return typeof rule.message === 'string' ? rule.message : '请填写必填信息'
+    // Every rule of an item is a required one.
+    if (!isFilled((item as unknown as Record<string, unknown>)[field])) return typeof rule.message === 'string' ? rule.message : '请填写必填信息'
   }
   return null
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { reactive } from 'vue'
+import { defineComponent, h, reactive, shallowRef, type Component } from 'vue'
 import { testClient, type TestClient } from '@server/testing'
 import { setHttpFetcher } from '@/platform/http'
 import { recordFeedback, useInProcessBackend, type FeedbackRecorder } from '@/platform/testing'
@@ -33,8 +33,6 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-type Form = InstanceType<typeof AddForm> & { areaChange(item: { id: string; label: string }): Promise<void> }
-
 describe('AddForm', () => {
   it('replaces the managers by the kind\'s candidates and drops an engineer answer for an area left since', async () => {
     const form = reactive<MocRecord>({ deptManager: '旧经理', areaId: '' })
@@ -44,7 +42,7 @@ describe('AddForm', () => {
     // The first area's answer is held back until the second area has answered.
     let release!: () => void
     const held = new Promise<void>((resolve) => (release = resolve))
-    const vm = wrapper.vm as unknown as Form
+    const vm = wrapper.vm
     const origin = client.backend.app.fetch.bind(client.backend.app)
     useInProcessBackend({
       fetch: async (request: Request) => {
@@ -64,7 +62,7 @@ describe('AddForm', () => {
   it('an area without an engineer leaves the engineer empty', async () => {
     const form = reactive<MocRecord>({ areaId: '3505', areaEngineerId: '1003', areaEngineerName: '王强' })
     const wrapper = mount(AddForm, { props: { form }, attachTo: document.body })
-    await (wrapper.vm as unknown as Form).areaChange({ id: '3505', label: '公用工程' })
+    await wrapper.vm.areaChange({ id: '3505', label: '公用工程' })
     expect([form.areaEngineerId, form.areaEngineerName]).toEqual(['', ''])
   })
 
@@ -78,7 +76,7 @@ describe('AddForm', () => {
     })
     const wrapper = mount(AddForm, { props: { addType, form }, attachTo: document.body })
     await flushPromises()
-    const outcome = await (wrapper.vm as unknown as Form).validate().then(() => true, () => false)
+    const outcome = await wrapper.vm.validate().then(() => true, () => false)
     expect(outcome).toBe(passes)
   })
 })
@@ -119,17 +117,31 @@ describe('MocBaseInfo', () => {
   })
 })
 
+/** A section under a host that holds the record as the pages do: in a shallow ref, handed down as it is. */
+function mountSection(section: Component, record: MocRecord) {
+  const held = shallowRef(record)
+  return mount(defineComponent({ setup: () => () => h(section, { details: held.value }) }), { attachTo: document.body })
+}
+
+/** The login user and a copy of a seeded change at the site construction step. */
+async function seededSite() {
+  const { default: SiteConstruction } = await import('./SiteConstruction.vue')
+  const { useUserStore } = await import('@/store/modules/user')
+  await useUserStore().getInfo()
+  const seeded = client.backend.store.state.mocs.find((m) => m.nodeId === 'xcsg' && m.kind === 'permanent')!
+  return { SiteConstruction, details: structuredClone(seeded) as MocRecord }
+}
+
 describe('SiteConstruction', () => {
   it('takes each row afresh: a field of the previous row does not stay in the form', async () => {
     const { default: SiteConstruction } = await import('./SiteConstruction.vue')
-    const details = reactive<MocRecord>({
+    const wrapper = mountSection(SiteConstruction, {
       nodeId: 'xcsg',
       siteOperations: [
         { id: 'S1', siteType: '施工中', confirmStatus: 1, planTime: 1797728400, principalName: '吴刚' },
         { id: 'S2', siteType: '施工完成', confirmStatus: 0, principalName: '' },
       ],
     })
-    const wrapper = mount(SiteConstruction, { props: { details }, attachTo: document.body })
     const rows = wrapper.findAll('.site-construction__row')
     await rows[0].trigger('click')
     await flushPromises()
@@ -141,17 +153,13 @@ describe('SiteConstruction', () => {
   })
 
   it('withdraws and gives again a confirmation: the titles follow, the post in seconds with the state inverted', async () => {
-    const { default: SiteConstruction } = await import('./SiteConstruction.vue')
-    const { useUserStore } = await import('@/store/modules/user')
-    await useUserStore().getInfo()
-    const seeded = client.backend.store.state.mocs.find((m) => m.nodeId === 'xcsg' && m.kind === 'permanent')!
-    const details = reactive<MocRecord>(structuredClone(seeded) as MocRecord)
-    const wrapper = mount(SiteConstruction, { props: { details }, attachTo: document.body })
+    const { SiteConstruction, details } = await seededSite()
+    const wrapper = mountSection(SiteConstruction, details)
     const button = () => document.querySelector<HTMLButtonElement>('.vk-popup-form .vk-submit-bar button')
     const posts = () => client.backend.control!.log.filter((r) => r.path === '/moc/confirmSite').map((r) => (typeof r.body === 'string' ? JSON.parse(r.body) : r.body) as Record<string, unknown>)
     await wrapper.findAll('.site-construction__row').find((r) => r.text().includes('施工中'))!.trigger('click')
     await flushPromises()
-    expect(button()?.textContent).toContain('取消确认')
+    expect(button()?.textContent?.trim()).toBe('取消确认')
     const started = (details.siteOperations as SiteOperation[]).find((r) => r.siteType === '施工中')!
     for (const [sent, next] of [
       [0, '确认'],
@@ -163,8 +171,46 @@ describe('SiteConstruction', () => {
       expect(posts().at(-1)).toMatchObject({ id: started.id, siteType: '施工中', planTime: started.planTime, confirmStatus: sent, principalId: '1001', principalName: '张伟' })
       expect(String(posts().at(-1)!.currentTime)).toMatch(/^\d{10}(\.\d+)?$/)
       expect(started.confirmStatus).toBe(sent)
-      expect(button()?.textContent).toContain(next)
+      expect(button()?.textContent?.trim()).toBe(next)
     }
     expect(feedback.modals.map((m) => m.title)).toEqual(['确认提交？', '确认提交？'])
+  })
+
+  it('a confirmed completion offers 取消确认 at once and locks its plan, also reopened; a withdrawal offers 确认 again', async () => {
+    const { SiteConstruction, details } = await seededSite()
+    const done = (details.siteOperations as SiteOperation[]).find((r) => r.siteType === '施工完成')!
+    expect(done.confirmStatus).toBe(0)
+    done.planTime = 1797728400
+    const wrapper = mountSection(SiteConstruction, details)
+    const open = async (type: string) => {
+      await wrapper.findAll('.site-construction__row').find((r) => r.text().includes(type))!.trigger('click')
+      await flushPromises()
+    }
+    const button = () => document.querySelector<HTMLButtonElement>('.vk-popup-form .vk-submit-bar button')?.textContent?.trim() ?? null
+    const planOpen = () => document.querySelector('.vk-popup-form [data-prop="planTime"] .vk-form-item__required') !== null
+    const tap = async () => {
+      document.querySelector<HTMLButtonElement>('.vk-popup-form .vk-submit-bar button')!.click()
+      await flushPromises()
+      await flushPromises()
+    }
+
+    await open('施工完成')
+    expect([button(), planOpen()]).toEqual(['确认', true])
+    await tap()
+    expect(done.confirmStatus).toBe(1)
+    expect([button(), planOpen()]).toEqual(['取消确认', false])
+    // The termination clashes with the confirmed completion; the completion still reads confirmed.
+    await open('施工终止')
+    expect([button(), planOpen()]).toEqual([null, false])
+    await open('施工完成')
+    expect([button(), planOpen()]).toEqual(['取消确认', false])
+    await tap()
+    expect(done.confirmStatus).toBe(0)
+    expect([button(), planOpen()]).toEqual(['确认', true])
+    const sent = client.backend.control!.log.filter((r) => r.path === '/moc/confirmSite').map((r) => (typeof r.body === 'string' ? JSON.parse(r.body) : r.body) as Record<string, unknown>)
+    expect(sent.map((b) => [b.id, b.confirmStatus])).toEqual([
+      [done.id, 1],
+      [done.id, 0],
+    ])
   })
 })

@@ -1,3 +1,5 @@
+import { toSeconds } from '@/utils/time'
+
 // The site construction rows: which rows clash with a confirmed completion or termination, what
 // the popup offers for a row, and the confirmation body.
 
@@ -33,23 +35,20 @@ export function siteState(rows: SiteOperation[], row: SiteOperation, disabled: b
   return { button, planOpen: !disabled && !confirmed(row) && !clashes }
 }
 
-/** Milliseconds to seconds for a 13-character value; seconds stay as they are. */
-const seconds = (value: unknown) => (String(value ?? '').length === 13 ? Number(value) / 1000 : value)
-
 export function confirmBody(form: SiteOperation, row: SiteOperation, user: { id: string; name: string }): SiteOperation {
   return {
     ...form,
     principalId: user.id,
     principalName: user.name,
-    planTime: seconds(form.planTime) as SiteOperation['planTime'],
-    currentTime: seconds(form.currentTime) as SiteOperation['currentTime'],
+    planTime: toSeconds(form.planTime),
+    currentTime: toSeconds(form.currentTime),
     confirmStatus: String(row.confirmStatus) === '0' ? 1 : 0,
   }
 }
 
 export const SITE_COLORS: Readonly<Record<string, string>> = {
   等待施工: '#969799',
-  施工中: '#ff976a',
+  施工中: '#facc14',
   施工完成: '#07c160',
   施工终止: '#ee0a24',
 }

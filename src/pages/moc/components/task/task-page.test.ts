@@ -1,16 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $emit, navigateBack } from '@/platform'
-import { settle, testAppConfig, textPage } from '@/platform/testing'
-import { pageHarness } from '@/components/workflow-record/testing'
+import { testAppConfig, textPage } from '@/platform/testing'
+import { pageHarness } from '@/test/page-harness'
 
 // The change task page of each kind against the fake back-end: what the user sees and what the
-// server gets, at the steps the browser tests do not walk.
+// server gets, at the steps the browser tests do not walk; and what a task or details page shows
+// when its record does not come.
 
 const config = testAppConfig([
   'pages/task/index',
   { path: 'pages/moc/permanentChange/task', loader: () => import('../../permanentChange/task.vue') },
   { path: 'pages/moc/temporaryChange/task', loader: () => import('../../temporaryChange/task.vue') },
   { path: 'pages/moc/urgencyTemporaryChange/task', loader: () => import('../../urgencyTemporaryChange/task.vue') },
+  { path: 'pages/moc/temporaryChange/details', loader: () => import('../../temporaryChange/details.vue') },
   { path: 'pages/moc/psvTaskItem/index', loader: textPage('PSV任务') },
 ])
 
@@ -43,15 +45,27 @@ describe('change task page', () => {
     expect(bar('urgencyTemporaryChange')).toEqual(['提交', '保存'])
     const launch = h.client.backend.state().mocs.find((m) => m.id === '6003')!.launchTime
     await tap('urgencyTemporaryChange', '保存')
-    await settle(8)
+    await t.idle()
     expect(toasts()).toContain('保存成功')
     expect(posts('/moc/urgencyTemporary/start')).toMatchObject([{ taskId, businessKey: '6003', launchTime: launch }])
     expect(posts('/moc/urgencyTemporary/start')[0]).not.toHaveProperty('operation')
     expect(top().route).toBe(path('urgencyTemporaryChange'))
     await tap('urgencyTemporaryChange', '提交')
-    await settle(8)
+    await t.idle()
     expect(posts('/moc/urgencyTemporary/add')).toMatchObject([{ taskId, operation: 'SUBMIT', flowType: 'CONSENT' }])
     expect(top().route).toBe('pages/task/index')
+  })
+
+  it.each<[string, string, string, string, string[]]>([
+    ['bmjlsp', '退回', '流程退回', '确认退回', ['意见说明']],
+    ['bghf', '转办', '流程转办', '确认转办', ['转办人', '意见说明']],
+  ])('at %s "%s" opens the shared "%s" popup with its fields', async (nodeId, button, title, submit, labels) => {
+    await openAt('temporaryChange', '6006', nodeId)
+    await tap('temporaryChange', button)
+    expect(popup().find('.vk-popup-form__title').text()).toBe(title)
+    expect(popup().find('.vk-submit-bar .van-button').text()).toBe(submit)
+    expect(popup().findAll('.vk-form-item__label').map((l) => l.text().replace('*', '').trim())).toEqual(labels)
+    expect(popup().findAll('textarea')).toHaveLength(1)
   })
 
   it('keeps the opinion for the same operation and clears it and the user for another', async () => {
@@ -68,12 +82,30 @@ describe('change task page', () => {
     expect(posts('/moc/temporary/psmAudit')).toEqual([])
   })
 
+  it('a PSSR "流转" refused by its checks still counts as the last operation, so a later hand-over starts without the earlier opinion', async () => {
+    await openAt('temporaryChange', '6006', 'pssrjd')
+    await tap('temporaryChange', '转办')
+    await popup().find('textarea').setValue('请王工处理')
+    await popup().find('.vk-popup-form__close').trigger('click')
+    await t.idle()
+    await tap('temporaryChange', '处理')
+    expect(popup().find('.vk-popup-form__title').text()).toBe('PSSR阶段')
+    Object.assign(form(), { pssrTrainType: '', pssrType: '' })
+    await popup().findAll('.vk-submit-bar .van-button').find((b) => b.text() === '流转')!.trigger('click')
+    await vi.waitFor(() => expect(toasts()).toContain('请填写必填信息'))
+    await popup().find('.vk-popup-form__close').trigger('click')
+    await t.idle()
+    await tap('temporaryChange', '转办')
+    expect((popup().find('textarea').element as HTMLTextAreaElement).value).toBe('')
+    expect(posts('/moc/temporary/pssrExecute')).toEqual([])
+  })
+
   it('the start-up goes on only as finished; a hand-over there goes to the same endpoint', async () => {
     const taskId = await openAt('permanentChange', '6010', 'kcjd')
     await tap('permanentChange', '处理')
     expect(popup().find('.vk-popup-form__title').text()).toBe('开车阶段')
     form().onStreamType = '0'
-    await settle()
+    await t.idle()
     await submitPopup()
     expect(toasts()).toContain('开车状态选择‘已完成’时可流转')
     expect(posts('/moc/permanent/onStreamExecute')).toEqual([])
@@ -105,18 +137,39 @@ describe('change task page', () => {
       [{ type: 'add', data: { id: 'V2', psvTitle: 'PSV-2', status: '0' } }, { type: 'delete', data: { id: 'V2' } }],
     ]) {
       await popup().findAll('.vk-submit-bar .van-button').find((b) => b.text() === '新增PSV任务')!.trigger('click')
-      await settle(8)
+      await t.idle()
       expect(top().route).toBe('pages/moc/psvTaskItem/index')
       for (const answer of answers) $emit('addPsvItem', answer)
       await navigateBack()
-      await settle(8)
+      await t.idle()
     }
     expect(psvRows()).toEqual(['1.PSV任务'])
     form().changeType = '1'
-    await settle()
+    await t.idle()
     await popup().findAll('.vk-submit-bar .van-button').find((b) => b.text() === '流转')!.trigger('click')
-    await settle(8)
+    await t.idle()
     expect(posts('/moc/permanent/changeClose')).toMatchObject([{ taskId, operation: 'CONSENT', changeType: '1', psvList: [{ id: 'V1', isHazard: '1' }] }])
     expect(posts('/moc/permanent/changeClose')[0].psvList).toHaveLength(1)
+  })
+})
+
+describe('a change page whose record does not come', () => {
+  const sectionTitles = (route: string) => t.page(route).findAll('.vk-collapse-item__head .van-cell__title').map((x) => x.text())
+  const cases: [what: string, fault: { status: number; body: unknown }, titles: string[]][] = [
+    ['answered without a record shows nothing', { status: 200, body: { code: 200, message: '', data: null } }, []],
+    ['failing still shows the history and the steps', { status: 500, body: { code: 500, message: '服务繁忙', data: null } }, ['历史审批信息', '流程信息']],
+  ]
+  it.each(cases)('a task page %s', async (_what, fault, titles) => {
+    h.client.backend.control!.addFault({ path: '/moc/temporary/get/6006', ...fault })
+    const taskId = t.holdTask(MODULES.temporaryChange, '6006', 'psmzjsp')
+    await t.open(`/pages/moc/temporaryChange/task?taskId=${taskId}&id=6006`)
+    expect(sectionTitles(path('temporaryChange'))).toEqual(titles)
+    expect(bar('temporaryChange')).toEqual([])
+  })
+  it.each(cases)('a details page %s', async (_what, fault, titles) => {
+    h.client.backend.control!.addFault({ path: '/moc/temporary/get/6006', ...fault })
+    await t.open('/pages/moc/temporaryChange/details?id=6006')
+    // The details page keeps its read-only head over the empty record after a failure.
+    expect(sectionTitles('pages/moc/temporaryChange/details')).toEqual(titles.length ? ['临时变更发起', ...titles] : [])
   })
 })
