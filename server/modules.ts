@@ -15,10 +15,22 @@ export function domainModules(id: DomainId, count: number): readonly WorkflowMod
   return modules
 }
 
+/** The permission key of a domain's home tile, which also opens its register. */
+export const tileKey = (id: DomainId): string => domainOf(id).tile.keyWord
+
+/** A module's permission keys as the table holds them: `add` starts its records, `details` views them. */
+export function rightsOf(module: WorkflowModule, ...which: ('add' | 'details')[]): string[] {
+  return which.map((right) => {
+    const key = module.permissions[right]
+    if (!key) throw new Error(`module ${module.key} has no ${right} permission in src/modules.ts`)
+    return key
+  })
+}
+
 /** The engine's name of each workflow module, by module key. */
 export const MODULE_NAMES: Readonly<Record<string, string>> = Object.fromEntries(MODULES.map((m) => [m.key, m.title]))
 
 /** What a task of `module` carries about its workflow. */
-export function taskVariables(module: Pick<WorkflowModule, 'key' | 'title'>, processTitle: string): TaskVariables {
+export function taskVariables(module: { key: string; title: string }, processTitle: string): TaskVariables {
   return { processModuleKey: module.key, processModule: module.title, processTitle }
 }

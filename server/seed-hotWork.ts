@@ -2,7 +2,7 @@
 // 领导授权 ldsp, 被授权人审批 bsqrsp) and finished ones. The seeded tasks 4004, 4022 and 4041
 // and the demo's rows point at 8001-8007, so their holders and node keys match these records.
 import { domainModules } from './modules'
-import { SEED_TIME } from './seed'
+import { SEED_TIME } from './time'
 import type { NodeUserRule } from './state'
 
 const HOUR = 3600

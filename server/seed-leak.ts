@@ -2,7 +2,7 @@
 // ldqr/wxqr/ldgb) and eliminated ones. The seeded task 4005 and the demo's rows point at
 // 8501-8506, so their holders and node keys match these records.
 import { domainModules } from './modules'
-import { SEED_TIME } from './seed'
+import { SEED_TIME } from './time'
 import type { NodeUserRule } from './state'
 
 const HOUR = 3600

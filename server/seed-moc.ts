@@ -2,7 +2,7 @@
 // check catalogue and the candidates of the steps a new change reaches first.
 // Changes 6001-6014 are the ones the seeded tasks and messages point at; 6015- fill every node.
 import { domainModules, type WorkflowModule } from './modules'
-import { SEED_TIME } from './seed'
+import { SEED_TIME } from './time'
 import type { NodeUserRule } from './state'
 
 const DAY = 24 * 3600

@@ -25,7 +25,8 @@ export const MODULE_TITLES: Readonly<Record<string, string>> = { ...MODULE_NAMES
 
 const { permanent: PERMANENT, temporary: TEMPORARY, urgencyTemporary: URGENT } = MOC_MODULES
 
-type Module = Pick<WorkflowModule, 'key' | 'title' | 'messageServer'>
+// A module of the table, or one the app does not know (its key is any text).
+type Module = Pick<WorkflowModule, 'title' | 'messageServer'> & { key: string }
 
 type TaskSpec = [type: TaskType, module: Module, businessKey: string, taskDefKey: string, name: string, title: string, startName: string, ageHours: number]
 

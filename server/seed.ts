@@ -10,49 +10,46 @@ import { HOT_WORK_MODULE, hotWorkNodeUsers, hotWorkSeed } from './seed-hotWork'
 import { LEAK_MODULE, leakNodeUsers, leakSeed } from './seed-leak'
 import { MOC_MODULES, mocNodeUsers, mocSeed, type MocKindWord } from './seed-moc'
 import { bandedPng, contentTypeOf, emptyZip, onePagePdf, utf8 } from './fixtures'
-import { taskVariables, type WorkflowModule } from './modules'
+import { rightsOf, taskVariables, tileKey, type WorkflowModule } from './modules'
 import type { DictRow, ServerState, StoredFile, TaskEntry, TaskType, UserRow } from './state'
-import { dateTimeText } from './time'
+import { dateTimeText, SEED_TIME } from './time'
 
-/** 2026-12-20 09:00:00, plant time. */
-export const SEED_TIME = 1797728400
+export { SEED_TIME }
 const HOUR = 3600
 const DAY = 24 * HOUR
 
 /** Every demo account logs in with this; the demo prints it, the app never holds it. */
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'Corvane@2026'
 
+// The permission keys of the app's module table are read from it: a domain's tile (which opens
+// its register), a module's add and details keys. The statistics keys belong to the chart pages.
+const [PERMANENT, TEMPORARY, URGENT] = (['permanent', 'temporary', 'urgencyTemporary'] as const).map((kind) => MOC_MODULES[kind].flow)
+
 export const ALL_PERMISSIONS = [
-  'hazard:list',
-  'hazard:commonlyadd',
-  'hazard:fastadd',
-  'hazard:commonlydetail',
-  'hazard:fastdetail',
+  tileKey('hazard'),
+  ...rightsOf(COMMON_MODULE, 'add'),
+  ...rightsOf(FAST_MODULE, 'add'),
+  ...rightsOf(COMMON_MODULE, 'details'),
+  ...rightsOf(FAST_MODULE, 'details'),
   'hazard:statistics',
   'hazard:statistics:implementUser',
   'hazard:statistics:findUser',
   'hazard:statistics:findDept',
   'hazard:statistics:area',
   'hazard:statistics:dutyDept',
-  'moc',
-  'moc:forever:add',
-  'moc:forever:detail',
-  'moc:temp:add',
-  'moc:temp:detail',
-  'moc:exigence:add',
-  'moc:exigence:detail',
-  // Other spellings of the temporary and urgent add rights; the app checks moc:temp:add and moc:exigence:add.
+  tileKey('moc'),
+  ...rightsOf(PERMANENT, 'add', 'details'),
+  ...rightsOf(TEMPORARY, 'add', 'details'),
+  ...rightsOf(URGENT, 'add', 'details'),
+  // Other spellings of the temporary and urgent add rights; the app checks the table's keys.
   'moc:temporary:add',
   'moc:urgency:add',
-  'bypass:bypassLIst',
-  'bypass:bypassAdd',
-  'bypass:bypassDetails',
-  'hotWork:list',
-  'hotWork:add',
-  'hotWork:detail',
-  'leakSource:list',
-  'leakSource:add',
-  'leakSource:detail',
+  tileKey('bypass'),
+  ...rightsOf(BYPASS_MODULE, 'add', 'details'),
+  tileKey('hotWork'),
+  ...rightsOf(HOT_WORK_MODULE, 'add', 'details'),
+  tileKey('leak'),
+  ...rightsOf(LEAK_MODULE, 'add', 'details'),
 ]
 
 function user(
@@ -86,45 +83,36 @@ function users(): UserRow[] {
   return [
     user('1001', '张伟', 'zhangwei', 'HG10231', '2003', '系统管理员', '安全主管', [...ALL_PERMISSIONS]),
     user('1002', '李娜', 'lina', 'HG10418', '2005', '车间管理人员', '车间主任', [
-      'hazard:list',
-      'hazard:commonlyadd',
-      'hazard:commonlydetail',
-      'hotWork:list',
-      'hotWork:detail',
+      tileKey('hazard'),
+      ...rightsOf(COMMON_MODULE, 'add', 'details'),
+      tileKey('hotWork'),
+      ...rightsOf(HOT_WORK_MODULE, 'details'),
     ]),
     user('1003', '王强', 'wangqiang', 'HG10562', '2002', '专业技术人员', '设备工程师', [
-      'leakSource:list',
-      'leakSource:add',
-      'leakSource:detail',
-      'moc',
-      'moc:forever:detail',
+      tileKey('leak'),
+      ...rightsOf(LEAK_MODULE, 'add', 'details'),
+      tileKey('moc'),
+      ...rightsOf(PERMANENT, 'details'),
     ]),
-    user('1004', '刘洋', 'liuyang', 'HG10677', '2008', '专业技术人员', '仪表工程师', [
-      'bypass:bypassLIst',
-      'bypass:bypassAdd',
-      'bypass:bypassDetails',
-    ]),
+    user('1004', '刘洋', 'liuyang', 'HG10677', '2008', '专业技术人员', '仪表工程师', [tileKey('bypass'), ...rightsOf(BYPASS_MODULE, 'add', 'details')]),
     user('1005', '陈静', 'chenjing', 'HG10705', '2001', '部门管理人员', '部门经理', [
-      'moc',
-      'moc:forever:add',
-      'moc:forever:detail',
-      'moc:temp:add',
-      'moc:temp:detail',
-      'moc:exigence:add',
-      'moc:exigence:detail',
+      tileKey('moc'),
+      ...rightsOf(PERMANENT, 'add', 'details'),
+      ...rightsOf(TEMPORARY, 'add', 'details'),
+      ...rightsOf(URGENT, 'add', 'details'),
     ]),
     user('1006', '赵磊', 'zhaolei', 'HG10833', '2006', '一线员工', '班长', []),
-    user('1007', '孙涛', 'suntao', 'HG10912', '2009', '一线员工', '电工', ['hazard:list'], '0'),
-    user('1008', '周敏', 'zhoumin', 'HG11047', '2004', '专业技术人员', '工艺工程师', ['moc', 'moc:forever:add', 'moc:forever:detail']),
-    user('1009', '吴刚', 'wugang', 'HG11156', '2007', '一线员工', '外操', ['hotWork:list', 'leakSource:list']),
+    user('1007', '孙涛', 'suntao', 'HG10912', '2009', '一线员工', '电工', [tileKey('hazard')], '0'),
+    user('1008', '周敏', 'zhoumin', 'HG11047', '2004', '专业技术人员', '工艺工程师', [tileKey('moc'), ...rightsOf(PERMANENT, 'add', 'details')]),
+    user('1009', '吴刚', 'wugang', 'HG11156', '2007', '一线员工', '外操', [tileKey('hotWork'), tileKey('leak')]),
     user('1010', '郑芳', 'zhengfang', 'HG11268', '2003', '安全管理人员', '安全工程师', [
-      'hazard:list',
-      'hazard:commonlydetail',
-      'hazard:fastdetail',
+      tileKey('hazard'),
+      ...rightsOf(COMMON_MODULE, 'details'),
+      ...rightsOf(FAST_MODULE, 'details'),
       'hazard:statistics',
     ]),
-    user('1011', '张丽', 'zhangli', 'HG11375', '2005', '专业技术人员', '工艺员', ['hazard:list', 'hazard:fastadd']),
-    user('1012', '黄建国', 'huangjianguo', 'HG10086', '2010', '公司领导', '副总经理', ['hazard:statistics', 'moc']),
+    user('1011', '张丽', 'zhangli', 'HG11375', '2005', '专业技术人员', '工艺员', [tileKey('hazard'), ...rightsOf(FAST_MODULE, 'add')]),
+    user('1012', '黄建国', 'huangjianguo', 'HG10086', '2010', '公司领导', '副总经理', ['hazard:statistics', tileKey('moc')]),
   ]
 }
 

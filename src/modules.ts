@@ -18,9 +18,29 @@ export interface ModulePages {
   taskExtra?: 'taskDefKey' | 'processName'
 }
 
+/**
+ * The workflow engine's module keys, named once: pages and request modules that need a module's
+ * key or entry read it from here.
+ */
+export const MODULE_KEYS = {
+  sideRoad: 'side_road',
+  generalHazard: 'general_hazard',
+  quickHazard: 'quick_hazard',
+  hotWork: 'hot_work',
+  leakSource: 'leak_source',
+  mocPermanent: 'moc_permanent',
+  mocPermanentPostpone: 'moc_permanent_postpone',
+  mocTemporary: 'moc_temporary',
+  mocTemporaryPostpone: 'moc_temporary_postpone',
+  mocUrgencyPermanent: 'moc_urgency_permanent',
+  mocUrgencyPermanentPostpone: 'moc_urgency_permanent_postpone',
+} as const
+
+export type ModuleKey = (typeof MODULE_KEYS)[keyof typeof MODULE_KEYS]
+
 export interface WorkflowModule {
   /** The workflow engine's module key (`processModuleKey` of a task). */
-  key: string
+  key: ModuleKey
   /** The engine's name of the module (`processModule` of a task). */
   title: string
   /** `businessServer` of the module's messages. */
@@ -70,7 +90,7 @@ export const DOMAINS: readonly AppDomain[] = [
     tile: { name: '旁路', icon: 'el-icon-vk-panglu', path: '/pages/bypass/index', keyWord: 'bypass:bypassLIst' },
     modules: [
       {
-        key: 'side_road',
+        key: MODULE_KEYS.sideRoad,
         title: '联锁旁路',
         messageServer: '联锁旁路',
         opensMessages: false,
@@ -85,7 +105,7 @@ export const DOMAINS: readonly AppDomain[] = [
     addChoice: '/pages/dangerCheck/classification',
     modules: [
       {
-        key: 'general_hazard',
+        key: MODULE_KEYS.generalHazard,
         title: '一般隐患',
         messageServer: '隐患排查',
         opensMessages: false,
@@ -97,7 +117,7 @@ export const DOMAINS: readonly AppDomain[] = [
         permissions: { add: 'hazard:commonlyadd', details: 'hazard:commonlydetail' },
       },
       {
-        key: 'quick_hazard',
+        key: MODULE_KEYS.quickHazard,
         title: '快速隐患',
         messageServer: '隐患排查',
         opensMessages: false,
@@ -115,7 +135,7 @@ export const DOMAINS: readonly AppDomain[] = [
     tile: { name: '动火作业', icon: 'el-icon-vk-donghuo', path: '/pages/hotWork/index', keyWord: 'hotWork:list' },
     modules: [
       {
-        key: 'hot_work',
+        key: MODULE_KEYS.hotWork,
         title: '动火作业',
         messageServer: '动火作业',
         opensMessages: true,
@@ -129,7 +149,7 @@ export const DOMAINS: readonly AppDomain[] = [
     tile: { name: '漏点', icon: 'el-icon-vk-loudian', path: '/pages/leakPoint/index', keyWord: 'leakSource:list' },
     modules: [
       {
-        key: 'leak_source',
+        key: MODULE_KEYS.leakSource,
         title: '漏点管理',
         messageServer: '漏点管理',
         opensMessages: true,
@@ -142,13 +162,13 @@ export const DOMAINS: readonly AppDomain[] = [
     id: 'moc',
     tile: { name: 'MOC', icon: 'el-icon-vk-moc', path: '/pages/moc/index', keyWord: 'moc' },
     modules: [
-      { key: 'moc_permanent', title: '永久变更', messageServer: '永久变更', opensMessages: true, ...MOC_PERMANENT },
+      { key: MODULE_KEYS.mocPermanent, title: '永久变更', messageServer: '永久变更', opensMessages: true, ...MOC_PERMANENT },
       // A postponement runs as a workflow of its own and is handled on the change's pages.
-      { key: 'moc_permanent_postpone', title: '永久变更延期', messageServer: '永久变更', opensMessages: true, ...MOC_PERMANENT },
-      { key: 'moc_temporary', title: '临时变更', messageServer: '临时变更', opensMessages: true, ...MOC_TEMPORARY },
-      { key: 'moc_temporary_postpone', title: '临时变更延期', messageServer: '临时变更', opensMessages: true, ...MOC_TEMPORARY },
-      { key: 'moc_urgency_permanent', title: '紧急临时变更', messageServer: '紧急临时', opensMessages: true, ...MOC_URGENT },
-      { key: 'moc_urgency_permanent_postpone', title: '紧急临时变更延期', messageServer: '紧急临时', opensMessages: true, ...MOC_URGENT },
+      { key: MODULE_KEYS.mocPermanentPostpone, title: '永久变更延期', messageServer: '永久变更', opensMessages: true, ...MOC_PERMANENT },
+      { key: MODULE_KEYS.mocTemporary, title: '临时变更', messageServer: '临时变更', opensMessages: true, ...MOC_TEMPORARY },
+      { key: MODULE_KEYS.mocTemporaryPostpone, title: '临时变更延期', messageServer: '临时变更', opensMessages: true, ...MOC_TEMPORARY },
+      { key: MODULE_KEYS.mocUrgencyPermanent, title: '紧急临时变更', messageServer: '紧急临时', opensMessages: true, ...MOC_URGENT },
+      { key: MODULE_KEYS.mocUrgencyPermanentPostpone, title: '紧急临时变更延期', messageServer: '紧急临时', opensMessages: true, ...MOC_URGENT },
     ],
   },
 ]

@@ -41,7 +41,8 @@ describe('route table', () => {
 
   it('gives the title bar button, the filter glyph, to the pages that answer its tap, and the prompt its see-through window', () => {
     const withButton = appConfig.routes.filter((r) => r.style?.titleButton).map((r) => r.path)
-    const answering = appConfig.routes.filter((r) => source(r.path)?.includes('onNavigationBarButtonTap')).map((r) => r.path)
+    // A page answers the tap itself or through the filter button of the hand-over helpers.
+    const answering = appConfig.routes.filter((r) => /\b(onNavigationBarButtonTap|useFilterButton)\b/.test(source(r.path) ?? '')).map((r) => r.path)
     expect(withButton.sort()).toEqual(answering.sort())
     for (const path of withButton) expect(route(path)?.style?.titleButton).toEqual({ text: '\ue6a0', fontSrc: '/static/fonts/iconfont.ttf', fontSize: '22px' })
     expect(route('pages/appManage/index')?.style).toMatchObject({ transparent: true, navigationStyle: 'custom', animation: { type: 'fade-in', duration: 200 } })

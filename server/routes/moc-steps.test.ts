@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createApp, type Backend } from '../app'
 import { testClient, type TestClient } from '../testing'
+import { MOC_DRAFT } from './moc-fixtures'
 
 // The change workflow's steps: each road walked by the users who hold its steps, the history
 // and the tasks that follow, and the refusals that keep a change where it is.
@@ -22,18 +23,7 @@ const state = () => backend.store.state
 const change = (id: string) => state().mocs.find((m) => m.id === id)!
 const todo = (id: string) => state().tasks.filter((t) => t.businessKey === id && t.type === 'UPCOMING')
 
-const draft = {
-  launchUserId: '1001',
-  launchUserName: '张伟',
-  launchTime: 1797728400,
-  areaId: '3501',
-  pssrUserId: '1003',
-  areaEngineerId: '1008',
-  siteConstructionId: '1009',
-  title: '标题',
-  description: '描述',
-  riskTables: [{ id: 'R101', domain: '工艺安全', checkProblems: 'q', isApply: 'NA', verifyId: '1003' }],
-}
+const draft = MOC_DRAFT
 
 /** Raises a change of `word` as zhangwei and returns its id. */
 async function raise(word: string): Promise<string> {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { testClient, type TestClient } from '../testing'
 import { MOC_NODES } from '../seed-moc'
+import { MOC_DRAFT } from './moc-fixtures'
 
 // The change endpoints: lists by kind and filter, a change's record, draft and submit.
 
@@ -12,18 +13,8 @@ beforeEach(async () => {
 
 type Rows = { rows: Record<string, unknown>[]; total: number }
 
-const draft = {
-  launchUserId: '1001',
-  launchUserName: '张伟',
-  launchTime: 1797728400.5,
-  areaId: '3501',
-  pssrUserId: '1003',
-  areaEngineerId: '1008',
-  siteConstructionId: '1009',
-  title: '标题',
-  description: '描述',
-  riskTables: [{ id: 'R101', domain: '工艺安全', checkProblems: 'q', isApply: 'NA', verifyId: '1003' }],
-}
+// Launched at a fraction of a second, which the record keeps as it came.
+const draft = { ...MOC_DRAFT, launchTime: 1797728400.5 }
 
 describe('the lists', () => {
   it('hold more than ten changes of each kind, at every node of the kind', async () => {

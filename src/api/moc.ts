@@ -1,3 +1,4 @@
+import { MODULE_KEYS, type ModuleKey } from '@/modules'
 import { minRequest } from './core'
 import type { NodeUser, NodeUserQuery } from './common'
 import type { ApiAnswer, PageData, PageQuery, WorkflowAction } from './types'
@@ -21,8 +22,8 @@ export interface ChangeKind {
    * The workflow module (`processModuleKey` of its tasks, `moduleKey` of the manager lookup),
    * whose entry in the module table holds the kind's pages and permission keys.
    */
-  moduleKey: string
-  postponeModuleKey: string
+  moduleKey: ModuleKey
+  postponeModuleKey: ModuleKey
   /** Entries of its step list, the construction termination and the closing entry included. */
   steps: number
   /** The section title of its add page. */
@@ -34,8 +35,8 @@ export const CHANGE_KINDS: readonly ChangeKind[] = [
     addType: '1',
     title: '永久变更',
     server: 'permanent',
-    moduleKey: 'moc_permanent',
-    postponeModuleKey: 'moc_permanent_postpone',
+    moduleKey: MODULE_KEYS.mocPermanent,
+    postponeModuleKey: MODULE_KEYS.mocPermanentPostpone,
     steps: 12,
     addSection: '永久变更发起',
   },
@@ -43,8 +44,8 @@ export const CHANGE_KINDS: readonly ChangeKind[] = [
     addType: '2',
     title: '临时变更',
     server: 'temporary',
-    moduleKey: 'moc_temporary',
-    postponeModuleKey: 'moc_temporary_postpone',
+    moduleKey: MODULE_KEYS.mocTemporary,
+    postponeModuleKey: MODULE_KEYS.mocTemporaryPostpone,
     steps: 12,
     addSection: '临时变更发起',
   },
@@ -53,8 +54,8 @@ export const CHANGE_KINDS: readonly ChangeKind[] = [
     title: '紧急临时变更',
     server: 'urgencyTemporary',
     // The urgent kind's workflow module is spelled with "permanent" on the server.
-    moduleKey: 'moc_urgency_permanent',
-    postponeModuleKey: 'moc_urgency_permanent_postpone',
+    moduleKey: MODULE_KEYS.mocUrgencyPermanent,
+    postponeModuleKey: MODULE_KEYS.mocUrgencyPermanentPostpone,
     steps: 9,
     addSection: '变更发起',
   },

@@ -2,6 +2,7 @@ import { computed, ref } from 'vue'
 import dayjs from 'dayjs'
 import type { DateTimePickResult, VkDateTimePickerExpose } from '@/components/vk-date-time-picker/types'
 import { openPicker } from '@/components/vk-date-time-picker/open-picker'
+import { pickedText } from '@/components/vk-date-time-picker/picked'
 import { toSeconds } from '@/utils/time'
 
 // The start and end date of a filter page: two day pickers that open at the day last confirmed
@@ -18,8 +19,7 @@ export function useDatePair(options: { endOfDay?: boolean } = {}) {
    * taken to its last, so that the range covers whole days. Null when nothing valid was picked.
    */
   function confirm(edge: 'start' | 'end', result: DateTimePickResult): number | null {
-    const text = !Array.isArray(result) && 'result' in result ? result.result : ''
-    const day = dayjs(text)
+    const day = dayjs(pickedText(result))
     if (!day.isValid()) return null
     const ms = (edge === 'end' && options.endOfDay ? day.endOf('day') : day.startOf('day')).valueOf()
     shared.value = ms

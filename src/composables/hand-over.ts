@@ -1,5 +1,5 @@
 import { getCurrentInstance, onBeforeUnmount } from 'vue'
-import { $off, $on, navigateTo, type PageUrl } from '@/platform'
+import { $off, $on, navigateTo, onNavigationBarButtonTap, type PageUrl } from '@/platform'
 
 // Pages hand results back through the event channel: the opener subscribes to the event just
 // before it opens the answering page, takes the first answer and drops its listener. The
@@ -43,4 +43,16 @@ export function useHandOver<T>(event: string): HandOver<T> {
 
   if (getCurrentInstance()) onBeforeUnmount(cancel)
   return { open, cancel }
+}
+
+/**
+ * A list page's filter: the title bar's button opens the filter page at `url`, and each answer it
+ * hands back through `event` goes to `apply`. Call from the page's setup.
+ */
+export function useFilterButton<F>(event: string, url: PageUrl, apply: (filter: F) => void): HandOver<F> {
+  const filterPage = useHandOver<F>(event)
+  onNavigationBarButtonTap(() => {
+    filterPage.open(url, apply).catch((err: unknown) => console.error(err))
+  })
+  return filterPage
 }

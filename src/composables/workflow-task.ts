@@ -106,6 +106,17 @@ export interface WorkflowRecord<R extends object, S extends string, A extends st
   reload(): Promise<void>
 }
 
+/**
+ * What a record's frame (its history and step list) reads of the page's record or task: a page
+ * hands over the whole object, so no page wires the id, the steps or the history by hand.
+ */
+export interface RecordFrame {
+  readonly query: { readonly id: string }
+  readonly stepList: { title: string }[]
+  readonly step: { readonly value: { readonly index: number } }
+  onHistory(list: ApprovalHistoryItem[]): void
+}
+
 /** What a record page says when its address names no record. */
 export const RECORD_CANNOT_OPEN = '记录无法打开'
 

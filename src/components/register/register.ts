@@ -1,4 +1,4 @@
-import { domainOf, moduleByKey, type DomainId, type WorkflowModule } from '@/modules'
+import { domainOf, moduleByKey, type DomainId, type ModuleKey, type WorkflowModule } from '@/modules'
 import { navigateTo, showToast, type PagePath } from '@/platform'
 import { checkPermission } from '@/utils/permission'
 
@@ -40,7 +40,7 @@ export function mayAdd(target: AddTarget): boolean {
 }
 
 /** The module of `key`; the table holds every key the registers name, so a miss is a typo. */
-export function moduleOf(key: string): WorkflowModule {
+export function moduleOf(key: ModuleKey): WorkflowModule {
   const module = moduleByKey(key)
   if (!module) throw new Error(`unknown module ${key}`)
   return module

@@ -94,6 +94,8 @@ export function useRemotePicker<T extends object>(options: RemotePickerOptions<T
   const wheel = computed<PickerFieldOption[]>(() =>
     list.value.map((item) => ({ text: options.label(item), value: options.id(item) })),
   )
+  /** What `PickerField` shows: the shown item's text, the wheel, and where the wheel stands. */
+  const field = computed(() => ({ text: shown.value?.label ?? '', options: wheel.value, selected: shown.value?.id }))
 
-  return { list, shown, open, wheel, load, tap, confirm }
+  return { list, shown, open, field, load, tap, confirm }
 }

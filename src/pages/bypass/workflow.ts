@@ -71,6 +71,18 @@ export interface BypassStep {
 const opinion: PopupField = { kind: 'text', label: '意见说明', key: 'remark', maxlength: 300, required: false }
 const fixed = (rule: TimeRule) => () => rule
 
+/** A restoring step: it names its person and asks one time under a fixed rule, sent as `time`. */
+function restoring(person: string, key: PersonKey, time: string, rule: TimeRule, agree: StepEndpoint<WorkflowAction>): BypassStep {
+  return {
+    fields: [
+      { kind: 'person', label: person, key },
+      { kind: 'time', label: time, key: 'time', rule: fixed(rule) },
+    ],
+    body: ['time'],
+    agree,
+  }
+}
+
 export const BYPASS_STEP_TABLE: Readonly<Record<string, BypassStep>> = {
   旁路授权: {
     fields: [
@@ -104,38 +116,10 @@ export const BYPASS_STEP_TABLE: Readonly<Record<string, BypassStep>> = {
     agree: postAutomateRoadRenew,
   },
   续签授权批准: { fields: [opinion], body: ['remark'], agree: postAutomateRoadRenew, back: postSideRoadRenewAudit },
-  旁路恢复: {
-    fields: [
-      { kind: 'person', label: '旁路恢复人', key: 'bypassRestorer' },
-      { kind: 'time', label: '旁路恢复时间', key: 'time', rule: fixed('timeConfirm4') },
-    ],
-    body: ['time'],
-    agree: postSideRoadRenewRoad,
-  },
-  旁路确认: {
-    fields: [
-      { kind: 'person', label: '旁路确认人', key: 'bypassConfirmer' },
-      { kind: 'time', label: '确认恢复时间', key: 'time', rule: fixed('timeConfirm5') },
-    ],
-    body: ['time'],
-    agree: postSideRoadAffirmRoad,
-  },
-  线下实际恢复: {
-    fields: [
-      { kind: 'person', label: '实际恢复人', key: 'actualRecoveryPerson' },
-      { kind: 'time', label: '实际恢复时间', key: 'time', rule: fixed('timeConfirm3') },
-    ],
-    body: ['time'],
-    agree: postSideRoadOnlineResume,
-  },
-  实际恢复确认: {
-    fields: [
-      { kind: 'person', label: '恢复确认人', key: 'actualConfirmaPerson' },
-      { kind: 'time', label: '恢复确认时间', key: 'time', rule: fixed('timeConfirm6') },
-    ],
-    body: ['time'],
-    agree: postSideRoadOnlineResumeAffirm,
-  },
+  旁路恢复: restoring('旁路恢复人', 'bypassRestorer', '旁路恢复时间', 'timeConfirm4', postSideRoadRenewRoad),
+  旁路确认: restoring('旁路确认人', 'bypassConfirmer', '确认恢复时间', 'timeConfirm5', postSideRoadAffirmRoad),
+  线下实际恢复: restoring('实际恢复人', 'actualRecoveryPerson', '实际恢复时间', 'timeConfirm3', postSideRoadOnlineResume),
+  实际恢复确认: restoring('恢复确认人', 'actualConfirmaPerson', '恢复确认时间', 'timeConfirm6', postSideRoadOnlineResumeAffirm),
 }
 
 export function bypassStep(processName: unknown): BypassStep | undefined {

@@ -69,6 +69,9 @@ export const COMMON_STEPS: StepTable<CommonSection, CommonAction, HazardStepBody
   pending: { index: -1, sections: [], bar: [] },
 }
 
+/** The common hazard's record frame: its history and steps numbered after its own sections, no band under the history. */
+export const COMMON_FRAME = { historyName: '6', stepsName: '7', separated: false } as const
+
 /** The popup that "同意" opens at each working step. */
 export type CommonPopup = 'audio' | 'distribution' | 'dep' | 'manager' | 'rectification' | 'HES'
 export const COMMON_POPUPS: Readonly<Record<number, CommonPopup>> = {

@@ -88,6 +88,31 @@ describe('the step of the record', () => {
 })
 
 describe('an action', () => {
+  it('resubmits the report edited at the first step, and a required row left empty stops it', async () => {
+    await openTask('zhangli', COMMON, '4057', '5016')
+    const row = (prop: string) => page(COMMON).find(`[data-prop="${prop}"]`)
+    const submit = () => page(COMMON).findAll('.vk-submit-bar-item').find((b) => b.text() === '提交')!.trigger('click')
+    // The record's report fills the rows.
+    expect((row('findUserId').find('input').element as HTMLInputElement).value).toBe('张丽')
+    expect((row('hazardDescribe').find('textarea').element as HTMLTextAreaElement).value).toBe('一车间地沟盖板缺失')
+    await row('hazardDescribe').find('textarea').setValue('')
+    await submit()
+    await t.idle()
+    expect(row('hazardDescribe').find('.vk-form-item__message').text()).toBe('请输入')
+    expect(posts('/hazard/commit')).toEqual([])
+    await row('hazardDescribe').find('textarea').setValue('一车间东侧地沟盖板缺失两块')
+    await submit()
+    await t.idle()
+    expect(posts('/hazard/commit')).toHaveLength(1)
+    expect(posts('/hazard/commit')[0].body).toMatchObject({
+      taskId: '4057',
+      businessKey: '5016',
+      findUser: '张丽',
+      hazardDescribe: '一车间东侧地沟盖板缺失两块',
+    })
+    expect(top().route).toBe('pages/task/index')
+  })
+
   it('posts once however often its button is tapped while the post runs, then returns to the task centre', async () => {
     await openTask('chenjing', COMMON, '4053', '5010')
     const post = t.h.net.hold('/hazard/manager')

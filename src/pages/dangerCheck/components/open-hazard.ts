@@ -1,11 +1,12 @@
 import type { HazardRecord } from '@/api/hazard'
 import { navigateTo } from '@/platform'
 import { moduleOf, openRecord } from '@/components/register/register'
+import { MODULE_KEYS } from '@/modules'
 
 // Opening a hazard from a list: the details page of its kind, from the module table.
 
-const COMMON = moduleOf('general_hazard')
-const FAST = moduleOf('quick_hazard')
+const COMMON = moduleOf(MODULE_KEYS.generalHazard)
+const FAST = moduleOf(MODULE_KEYS.quickHazard)
 const KINDS: Record<string, typeof COMMON> = { '1': COMMON, '2': FAST }
 
 /** The department list: each kind needs its detail key; a row of another kind opens nothing. */
