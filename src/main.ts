@@ -12,7 +12,6 @@ import { apiCore } from '@/api/core'
 import { permissionPlugin } from '@/utils/permission'
 import { kitPlugin } from '@/utils/kit'
 import { cachePlugin } from '@/utils/cache'
-import { loadUtilityLibrary } from '@/utils/utility-library'
 import { i18n } from '@/locale'
 import { setLogoutHandler } from '@/api/checks'
 import { useUserStore } from '@/store/modules/user'
@@ -49,7 +48,8 @@ $once(FIRST_PAGE_SHOWN, () => {
   const idle = () =>
     new Promise<void>((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: SETTLE_MS }) : setTimeout(resolve, 0)))
   const load = () =>
-    loadUtilityLibrary(idle)
+    import('@/utils/utility-library')
+      .then(({ loadUtilityLibrary }) => loadUtilityLibrary(idle))
       .then((lodash) => (app.config.globalProperties.$_ = lodash))
       .catch((err: unknown) => console.error('工具库加载失败：', err))
   setTimeout(() => void idle().then(load), SETTLE_MS)
