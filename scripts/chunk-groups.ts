@@ -84,9 +84,8 @@ function plan(ctx: Context): Map<string, string> {
   put([...closure(ctx, [MAIN])].filter((id) => viewer.has(id)), () => 'app-viewer')
   // The bundler's own helpers, which later chunks import from the entry.
   groups.set(RUNTIME, 'main')
-  // The utility library's parts, then the rest of it (its index).
-  for (const part of UTILITY_PARTS) put(closure(ctx, [`${UTILITY}${part}.js`], main), () => `lodash-${part.replace('.', '-')}`)
-  put(closure(ctx, [`${UTILITY}lodash.js`], main), () => 'lodash')
+  // The utility library's parts, each with what the later ones share with it.
+  for (const part of UTILITY_PARTS) put(closure(ctx, [`${UTILITY}${part}.js`], main), () => `lodash-${part}`)
   // The first pages: each with what it brings in one file, what both use in another.
   const launch = closure(ctx, [MAIN, VIEWER, ...FIRST])
   const before = new Set([...main, ...viewer])

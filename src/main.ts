@@ -61,6 +61,6 @@ declare module 'vue' {
   interface ComponentCustomProperties {
     $dayjs: typeof dayjs
     /** Set once the launch has settled (see above). */
-    $_?: typeof import('lodash-es')
+    $_?: import('@/utils/utility-library').UtilityLibrary
   }
 }
