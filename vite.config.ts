@@ -4,9 +4,11 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { entrySizeReport } from './scripts/entry-size.ts'
-import { firstPagePreload } from './scripts/first-page-preload.ts'
+import { firstPagePreload, viewerPartsPreload } from './scripts/first-page-preload.ts'
 import { contentSecurityPolicy } from './scripts/csp.ts'
+import { pageFilesManifest } from './scripts/page-files.ts'
 import { kitIconFont } from './scripts/kit-icon-font.ts'
+import { chunkGroups, firstPagesStayLight, kitResolver } from './scripts/chunk-groups.ts'
 import pkg from './package.json' with { type: 'json' }
 
 // The shell's version code is the dotted version without dots, as the native projects use it.
@@ -28,10 +30,13 @@ export default defineConfig({
     // Every component is written with <script setup> or setup(): the options API stays out.
     vue({ features: { optionsAPI: false } }),
     // Vant controls are imported where they are used, so each page chunk carries only its own.
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    Components({ resolvers: [kitResolver(VantResolver())], dts: false, dirs: [] }),
     kitIconFont(fileURLToPath(new URL('./node_modules/.cache/corvane-icon-font', import.meta.url))),
     entrySizeReport(),
+    firstPagesStayLight(),
+    pageFilesManifest(),
     firstPagePreload(),
+    viewerPartsPreload(),
     contentSecurityPolicy(),
   ],
   resolve: {
@@ -45,12 +50,17 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 1500,
-    rollupOptions: {
+    // A part of the utility library imports only the parts loaded before it: linking them again
+    // to be preloaded, on each of its imports, only cost the main thread time.
+    modulePreload: { resolveDependencies: (file, deps) => (/(^|\/)lodash-[^/]*\.js$/.test(file) ? [] : deps) },
+    rolldownOptions: {
       // The PDF viewer is its own page with its own entry, so pdf.js never reaches the app's chunks.
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         viewer: fileURLToPath(new URL('./hybrid/html/web/viewer.html', import.meta.url)),
       },
+      // A page's first open fetches a handful of files (scripts/chunk-groups.ts).
+      output: { codeSplitting: chunkGroups() },
     },
   },
 })

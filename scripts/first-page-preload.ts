@@ -1,3 +1,4 @@
+import { posix } from 'node:path'
 import type { Plugin, Rollup } from 'vite'
 
 type OutputBundle = Rollup.OutputBundle
@@ -36,12 +37,16 @@ export function staticClosure(bundle: OutputBundle, start: string[]): Set<string
   return seen
 }
 
+/** The chunk that holds a page's module: its own, or the group it was put in. */
+export function pageChunk(bundle: OutputBundle, page: string): OutputChunk | undefined {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+  return chunks.find((c) => c.facadeModuleId?.endsWith(`/${page}`)) ?? chunks.find((c) => c.moduleIds.some((id) => id.endsWith(`/${page}`)))
+}
+
 /** The files to fetch with the page: chunks beyond the entry's own imports, and their styles. */
 export function firstPageFiles(bundle: OutputBundle, entry: OutputChunk, pages = FIRST_PAGES): { scripts: string[]; styles: string[] } {
   const already = staticClosure(bundle, [entry.fileName])
-  const starts = Object.values(bundle)
-    .filter((c): c is OutputChunk => c.type === 'chunk' && pages.some((page) => c.facadeModuleId?.endsWith(`/${page}`) === true))
-    .map((c) => c.fileName)
+  const starts = pages.map((page) => pageChunk(bundle, page)?.fileName).filter((name): name is string => name !== undefined)
   if (starts.length !== pages.length) throw new Error(`first pages not found in the build: ${pages.join(', ')}`)
   const scripts = [...staticClosure(bundle, starts)].filter((name) => !already.has(name))
   const styles = new Set<string>()
@@ -103,6 +108,32 @@ export function firstPagePreload(): Plugin {
         if (!sheet) throw new Error('index.html has no stylesheet to link the first page after')
         const at = sheet.index + sheet[0].length
         return { html: `${html.slice(0, at)}\n    <script>${chooserScript(login, home)}</script>${html.slice(at)}`, tags }
+      },
+    },
+  }
+}
+
+/**
+ * The PDF viewer page's entry is small: it asks for the document and the worker as soon as it
+ * runs, and imports the part with pdf.js. The page links that part (and what it imports) to be
+ * fetched alongside the entry rather than after it.
+ */
+export function viewerPartsPreload(page = '/hybrid/html/web/viewer.html'): Plugin {
+  return {
+    name: 'corvane-viewer-parts-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        const entry = ctx.chunk
+        if (!bundle || !entry || ctx.path !== page) return html
+        const already = staticClosure(bundle, [entry.fileName])
+        const parts = [...staticClosure(bundle, entry.dynamicImports)].filter((name) => !already.has(name))
+        if (!parts.length) throw new Error(`${page}: its entry imports no part to preload`)
+        const href = (file: string) => posix.relative(posix.dirname(page), `/${file}`)
+        const tags = parts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: href(file) }, injectTo: 'head' as const }))
+        return { html, tags }
       },
     },
   }

@@ -14,3 +14,8 @@ declare module '*.vue' {
 
 declare const __APP_VERSION__: string
 declare const __APP_VERSION_CODE__: string
+
+// Parts of the utility library that its types do not describe; they are loaded for their
+// modules alone (src/utils/utility-library.ts).
+declare module 'lodash-es/seq.js'
+declare module 'lodash-es/lodash.default.js'

@@ -40,16 +40,19 @@ app.use(cachePlugin)
 app.component('PullList', defineAsyncComponent(() => import('@/components/paged-tab-list/PullList.vue')))
 app.use(i18n)
 // The utility library is the start-up's last gift to every component, but no first screen uses
-// it: it arrives in a chunk of its own once the launch has settled (the first page up, its calls
-// answered on a phone network, the browser idle), so that its weight, fetched and evaluated,
-// never competes with the first screen.
+// it: it arrives once the launch has settled (the first page up, its calls answered on a phone
+// network, the browser idle), part by part with the browser idle between the parts, so that its
+// weight, fetched and evaluated, never competes with the first screen nor holds up a tap.
 const SETTLE_MS = 2000
 $once(FIRST_PAGE_SHOWN, () => {
+  const idle = () =>
+    new Promise<void>((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: SETTLE_MS }) : setTimeout(resolve, 0)))
   const load = () =>
-    import('lodash-es')
+    import('@/utils/utility-library')
+      .then(({ loadUtilityLibrary }) => loadUtilityLibrary(idle))
       .then((lodash) => (app.config.globalProperties.$_ = lodash))
       .catch((err: unknown) => console.error('工具库加载失败：', err))
-  setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(load, { timeout: SETTLE_MS }) : load()), SETTLE_MS)
+  setTimeout(() => void idle().then(load), SETTLE_MS)
 })
 // In a shell the native adapters are in place before the launch sequence runs.
 void pickAdapters().then(() => app.mount('#app'))
@@ -58,6 +61,6 @@ declare module 'vue' {
   interface ComponentCustomProperties {
     $dayjs: typeof dayjs
     /** Set once the launch has settled (see above). */
-    $_?: typeof import('lodash-es')
+    $_?: import('@/utils/utility-library').UtilityLibrary
   }
 }

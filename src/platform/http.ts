@@ -67,7 +67,26 @@ function withQuery(url: string, data: unknown): string {
   return url + (url.includes('?') ? '&' : '?') + query
 }
 
+/** The app's calls in flight, and a count of every start and end (fetching ahead waits for quiet). */
+let inFlight = 0
+let activity = 0
+
+/** Resolves once none of the app's calls has been in flight, nor started or ended, for `quietMs`. */
+export function whenNetworkQuiet(quietMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    let seen = -1
+    const check = () => {
+      if (inFlight === 0 && activity === seen) return resolve()
+      seen = activity
+      setTimeout(check, quietMs)
+    }
+    check()
+  })
+}
+
 async function send(request: Request, timeout: number): Promise<Response> {
+  inFlight++
+  activity++
   let timer: ReturnType<typeof setTimeout> | undefined
   const timedOut = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new TransportError('request:fail timeout')), timeout)
@@ -79,6 +98,8 @@ async function send(request: Request, timeout: number): Promise<Response> {
     throw new TransportError(`request:fail ${(err as Error)?.message ?? ''}`.trim())
   } finally {
     clearTimeout(timer)
+    inFlight--
+    activity++
   }
 }
 

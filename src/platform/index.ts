@@ -13,4 +13,11 @@ export type { PushBridge, PushNotificationEvent, PushCustomMessage, LocalNotific
 export { credentialStore } from './credentials'
 export type { CredentialStore } from './credentials'
 export { hideKeyboard } from './keyboard'
+/**
+ * Fetches ahead the code of the pages named, once the network is quiet (./prefetch). Its own code
+ * arrives with the first call, after the first screen: the launch never needs it.
+ */
+export function prefetchPages(pages: readonly string[] | (() => readonly string[])): void {
+  import('./prefetch').then((m) => m.prefetchPages(pages)).catch(() => {})
+}
 export { default as LoadingMask } from './LoadingMask.vue'

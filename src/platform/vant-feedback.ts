@@ -1,4 +1,5 @@
-import { closeToast as vantClose, showConfirmDialog, showDialog, showToast as vantToast } from 'vant'
+import { closeToast as vantClose, showToast as vantToast } from 'vant/es/toast'
+import { showConfirmDialog, showDialog } from 'vant/es/dialog'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { ModalOptions, ModalResult, ToastOptions } from './feedback'

@@ -1,4 +1,4 @@
-import { downloadRoot } from './links'
+import { downloadRoot, PREVIEW_PAGE } from './links'
 import type { FileRecord } from '@/api/common'
 import type { PageUrl } from '@/platform'
 
@@ -64,7 +64,7 @@ export function isPicture(entry: Pick<UploadEntry, 'name'>): boolean {
 
 /** The file preview page's address; both values are encoded so a name holding "&" or "#" stays whole. */
 export function previewPageUrl(entry: Pick<UploadEntry, 'url' | 'name'>): PageUrl {
-  return `/pages/common/webView?src=${encodeURIComponent(entry.url)}&fileName=${encodeURIComponent(entry.name)}`
+  return `${PREVIEW_PAGE}?src=${encodeURIComponent(entry.url)}&fileName=${encodeURIComponent(entry.name)}`
 }
 
 /** A limit as the pages give it ("9", 10, "0"); anything unreadable counts as 9. */

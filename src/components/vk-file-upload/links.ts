@@ -3,6 +3,10 @@ import { baseUrl } from '@/config'
 // Which links the file preview page and the PDF viewer agree to open: stored files of the app's
 // own server, under its download path. Kept free of other imports, as the viewer page uses it too.
 
+/** The file preview page, which shows a PDF in the viewer page that ships with the app. */
+export const PREVIEW_PAGE = '/pages/common/webView'
+export const VIEWER_PAGE = 'hybrid/html/web/viewer.html'
+
 /** The path every stored file is downloaded under. */
 export function downloadRoot(): string {
   return `${baseUrl}/file/download/`

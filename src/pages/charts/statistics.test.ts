@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
-import { chartData, chartOption, defaultRange, statisticOf, statQuery, tooltipLine } from './statistics'
+import { chartData, chartFrame, chartOption, defaultRange, FIRST_DRAW_STEPS, firstDrawStep, FRAME_STEPS, statisticOf, statQuery, tooltipLine } from './statistics'
 
 // What the chart page draws from the rows of each statistic.
 
@@ -81,5 +81,40 @@ describe('category labels', () => {
     const label = (option.xAxis as { axisLabel: { interval: number; width: number; overflow: string } }).axisLabel
     expect([label.interval, label.overflow]).toEqual([0, 'breakAll'])
     expect(label.width * stat.perScreen).toBeLessThanOrEqual(width - grid.left - grid.right)
+  })
+})
+
+describe('the first drawing in steps', () => {
+  const stat = statisticOf('整改实施人隐患统计')!
+  const option = chartOption(stat, chartData(stat, [row({ implementUser: '郑芳' }), row({ implementUser: '王强' })]))
+  const steps = (o: Record<string, unknown>, count: number) => Array.from({ length: count }, (_, i) => firstDrawStep(o, i))
+  const shown = (step: Record<string, unknown>) => ({
+    axisLabels: (['xAxis', 'yAxis'] as const).map((axis) => (step[axis] as { axisLabel?: { show?: boolean } } | undefined)?.axisLabel?.show),
+    series: ((step.series ?? []) as { label: { show: boolean } }[]).map((s) => s.label.show),
+  })
+
+  it('ends on the whole option; the parts arrive one by one, labels after what they label', () => {
+    const all = steps(option, FIRST_DRAW_STEPS)
+    expect(all[all.length - 1]).toEqual(option)
+    expect(all.map((step) => Object.keys(step).length)).toEqual([6, 6, 7, 8, 9, 10, 10, 10])
+    expect(all.map(shown)).toEqual([
+      { axisLabels: [false, false], series: [] },
+      { axisLabels: [true, true], series: [] },
+      { axisLabels: [true, true], series: [] },
+      { axisLabels: [true, true], series: [] },
+      { axisLabels: [true, true], series: [] },
+      { axisLabels: [true, true], series: [false] },
+      { axisLabels: [true, true], series: [false, false, false, false, false] },
+      { axisLabels: [true, true], series: [true, true, true, true, true] },
+    ])
+  })
+
+  it('needs no data for the frame\'s steps, and none of them draws a series', () => {
+    const frame = chartFrame(stat)
+    const drawn = steps(frame, FRAME_STEPS)
+    expect(drawn.every((step) => !('series' in step))).toBe(true)
+    expect((drawn[FRAME_STEPS - 1].xAxis as { data: string[] }).data).toEqual(['', '', '', '', ''])
+    // What the frame set, the data's steps set again: a step after the data came replaces it whole.
+    for (let i = FRAME_STEPS; i < FIRST_DRAW_STEPS; i++) expect(Object.keys(firstDrawStep(option, i))).toEqual(expect.arrayContaining(Object.keys(drawn[FRAME_STEPS - 1])))
   })
 })

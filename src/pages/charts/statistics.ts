@@ -102,7 +102,8 @@ export function tooltipLine(category: string, series: string, value: unknown): s
 /** The options handed to the chart library. */
 export function chartOption(stat: Statistic, data: ChartData, width = 375): Record<string, unknown> {
   const last = Math.max(0, stat.perScreen - 1)
-  const grid = { left: 36, right: 12, top: 56, bottom: 52 }
+  // The margins leave room for the labels: the library need not measure them all to fit the grid.
+  const grid = { left: 36, right: 12, top: 56, bottom: 52, outerBoundsMode: 'none' }
   // Every category keeps its label; a long one wraps inside its own column instead of running into the next.
   const labelWidth = Math.max(24, Math.floor((width - grid.left - grid.right) / stat.perScreen) - 4)
   return {
@@ -124,7 +125,8 @@ export function chartOption(stat: Statistic, data: ChartData, width = 375): Reco
     xAxis: {
       type: 'category',
       data: data.categories,
-      axisLabel: { fontSize: 11, interval: 0, width: labelWidth, overflow: 'breakAll', lineHeight: 13 },
+      // `show` by name, as every part the first drawing's steps hide for a moment (frameSteps).
+      axisLabel: { show: true, fontSize: 11, interval: 0, width: labelWidth, overflow: 'breakAll', lineHeight: 13 },
       splitLine: { show: true, lineStyle: { type: 'dashed' } },
     },
     yAxis: {
@@ -133,13 +135,13 @@ export function chartOption(stat: Statistic, data: ChartData, width = 375): Reco
       max: 150,
       splitNumber: 10,
       interval: 15,
-      axisLabel: { fontSize: 11 },
+      axisLabel: { show: true, fontSize: 11 },
       splitLine: { show: true, lineStyle: { type: 'dashed' } },
     },
     // A fixed window of categories per screen, dragged sideways; the first category at the left.
     dataZoom: [
       { type: 'inside', xAxisIndex: 0, startValue: 0, endValue: last, zoomLock: true, moveOnMouseMove: true, zoomOnMouseWheel: false },
-      { type: 'slider', xAxisIndex: 0, startValue: 0, endValue: last, zoomLock: true, height: 10, bottom: 8, showDetail: false, brushSelect: false },
+      { type: 'slider', xAxisIndex: 0, startValue: 0, endValue: last, zoomLock: true, height: 10, bottom: 8, showDetail: false, brushSelect: false, showDataShadow: false },
     ],
     series: stat.series.map((s) => ({
       name: s.name,
@@ -152,5 +154,54 @@ export function chartOption(stat: Statistic, data: ChartData, width = 375): Reco
       smooth: false,
       ...(s.kind === 'bar' ? { barMaxWidth: 14 } : {}),
     })),
+  }
+}
+
+/**
+ * The chart without data, drawn while the statistic's call is out: its legend, axes and zoom,
+ * the category axis with a screen of blank places (which readies its labels' layout too).
+ */
+export function chartFrame(stat: Statistic, width = 375): Record<string, unknown> {
+  const blank = Array.from({ length: stat.perScreen }, () => '')
+  return chartOption(stat, { categories: blank, values: Object.fromEntries(stat.series.map((s) => [s.name, []])) }, width)
+}
+
+type Option = Record<string, unknown>
+
+const pick = (o: Option, keys: string[]): Option => Object.fromEntries(keys.filter((k) => k in o).map((k) => [k, o[k]]))
+const hideLabels = (axis: unknown): Option => ({ ...(axis as Option), axisLabel: { ...((axis as Option).axisLabel as Option), show: false } })
+const unlabelled = (series: unknown): Option[] => (series as Option[]).map((s) => ({ ...s, label: { ...(s.label as Option), show: false } }))
+const BASE = ['backgroundColor', 'animation', 'textStyle', 'grid']
+const AXES = [...BASE, 'xAxis', 'yAxis']
+
+/**
+ * The first drawing in steps, each set on the chart in a task of its own. Each piece of the
+ * library (axes, their labels, legend, zoom, columns, line, value labels) costs most the first
+ * time it is drawn: at once, on a phone, that held the main thread for most of a second. Each
+ * step is the whole option so far, merged into what the chart has (so a part a step hides is
+ * shown again by name, as chartOption does). Step `i` of `option`: the first `FRAME_STEPS` need
+ * no data and are drawn from chartFrame while the statistic's call is out, the rest from the data.
+ */
+export const FIRST_DRAW_STEPS = 8
+export const FRAME_STEPS = 5
+
+export function firstDrawStep(option: Option, i: number): Option {
+  switch (i) {
+    case 0:
+      return { ...pick(option, AXES), xAxis: hideLabels(option.xAxis), yAxis: hideLabels(option.yAxis) }
+    case 1:
+      return pick(option, AXES)
+    case 2:
+      return pick(option, [...AXES, 'legend'])
+    case 3:
+      return pick(option, [...AXES, 'legend', 'dataZoom'])
+    case 4:
+      return pick(option, [...AXES, 'legend', 'dataZoom', 'tooltip'])
+    case 5:
+      return { ...option, series: unlabelled(option.series).slice(0, 1) }
+    case 6:
+      return { ...option, series: unlabelled(option.series) }
+    default:
+      return option
   }
 }
