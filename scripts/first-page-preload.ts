@@ -102,12 +102,13 @@ export function firstPagePreload(): Plugin {
           injectTo: 'head' as const,
         }))
         if (!login.length && !home.length) return { html, tags }
-        // After the entry chunk and the stylesheet: the script waits for that small sheet, and
-        // the page's dozen files then queue behind the files every launch needs, not before them.
+        // Before the stylesheet: an inline script after a sheet waits for it to arrive, and on a
+        // phone network that held the first page's two files back by a round trip or more. The
+        // browser has already found the entry chunk and the sheet, so they still go first.
         const sheet = /<link rel="stylesheet"[^>]*>/.exec(html)
-        if (!sheet) throw new Error('index.html has no stylesheet to link the first page after')
-        const at = sheet.index + sheet[0].length
-        return { html: `${html.slice(0, at)}\n    <script>${chooserScript(login, home)}</script>${html.slice(at)}`, tags }
+        if (!sheet) throw new Error('index.html has no stylesheet to link the first page before')
+        const at = sheet.index
+        return { html: `${html.slice(0, at)}<script>${chooserScript(login, home)}</script>\n    ${html.slice(at)}`, tags }
       },
     },
   }
