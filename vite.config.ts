@@ -8,6 +8,7 @@ import { firstPagePreload, viewerPartsPreload } from './scripts/first-page-prelo
 import { contentSecurityPolicy } from './scripts/csp.ts'
 import { pageFilesManifest } from './scripts/page-files.ts'
 import { kitIconFont } from './scripts/kit-icon-font.ts'
+import { i18nVueImports } from './scripts/i18n-vue-imports.ts'
 import { chunkGroups, firstPagesStayLight, kitResolver } from './scripts/chunk-groups.ts'
 import pkg from './package.json' with { type: 'json' }
 
@@ -31,6 +32,7 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     // Vant controls are imported where they are used, so each page chunk carries only its own.
     Components({ resolvers: [kitResolver(VantResolver())], dts: false, dirs: [] }),
+    i18nVueImports(),
     kitIconFont(fileURLToPath(new URL('./node_modules/.cache/corvane-icon-font', import.meta.url))),
     entrySizeReport(),
     firstPagesStayLight(),

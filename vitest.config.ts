@@ -1,7 +1,7 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config.ts'
 
-const pureCode = ['server/**/*.test.ts', 'src/api/**/*.test.ts', 'src/utils/**/*.test.ts']
+const pureCode = ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'src/api/**/*.test.ts', 'src/utils/**/*.test.ts']
 
 export default mergeConfig(
   viteConfig,

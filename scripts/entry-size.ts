@@ -6,7 +6,7 @@ import { staticClosure } from './first-page-preload.ts'
 // chunks it imports statically weigh gzipped, and fail the build past the budget.
 // The app's entry is held just above its present weight, so that a library slipping into
 // the first load is seen at once; the PDF viewer is a page of its own around pdf.js.
-export const BUDGET_KB: Record<string, number> = { main: 81, viewer: 150 }
+export const BUDGET_KB: Record<string, number> = { main: 70, viewer: 150 }
 
 export function entrySizeReport(): Plugin {
   return {
