@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { openLoggedIn, resetServer } from './support'
+import { openLoggedIn, requestLog, resetServer, serverToken } from './support'
 
 const routeTable = readFileSync(new URL('../src/pages.ts', import.meta.url), 'utf8')
 const paths = [...routeTable.matchAll(/path: '([^']+)'/g)].map((m) => m[1])
@@ -23,6 +23,18 @@ test('with a stored token the app opens at the home page with its two tabs', asy
   await page.locator('.tab-bar__item').nth(1).click()
   await expect(page.locator('[data-page="pages/my/index"]')).toBeVisible()
   await expect(page.locator('[data-page="pages/home/index"]')).toBeHidden()
+})
+
+test('a launch with a stored token asks for the login user and the home counts once each, with that token', async ({ page, request }) => {
+  const token = await serverToken(request)
+  await page.addInitScript((value) => localStorage.setItem('zq_app_token', JSON.stringify(value)), token)
+  await page.goto('/')
+  await expect(page.locator('[data-page="pages/home/index"] .home__badge')).toHaveText('5')
+  await expect(page.locator('[data-page="pages/home/index"] .home__number').first()).not.toHaveText('0')
+  const launchCalls = ['/user/token', '/task/count', '/hazard/hazardCount']
+  const sent = (await requestLog(request)).filter((r) => launchCalls.includes(r.path))
+  expect(sent.map((r) => r.path).sort()).toEqual([...launchCalls].sort())
+  for (const call of sent) expect(call.headers.authorization).toBe(token)
 })
 
 test('without a token launch goes to the login page', async ({ page }) => {

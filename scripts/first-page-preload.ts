@@ -1,5 +1,9 @@
 import { posix } from 'node:path'
 import type { Plugin, Rollup } from 'vite'
+import { MAX_TOKEN_LENGTH, SENDABLE_TOKEN, TOKEN_KEY } from '../src/api/token-text.ts'
+import { LAUNCH_CALLS } from '../src/api/launch-calls.ts'
+import { launchCallsScript } from '../src/platform/launch-answers.ts'
+import { serverAddresses } from '../src/config/servers.ts'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
@@ -17,8 +21,6 @@ export const LOGIN_PAGE = 'src/pages/login/login.vue'
 export const HOME_PAGE = 'src/pages/home/index.vue'
 export const FIRST_PAGES = [LOGIN_PAGE, HOME_PAGE]
 
-/** Where the login token is stored (src/api/token.ts), JSON-encoded. */
-export const TOKEN_KEY = 'zq_app_token'
 
 interface ChunkMeta {
   viteMetadata?: { importedCss: Set<string> }
@@ -73,22 +75,37 @@ export function firstPageLinks(bundle: OutputBundle, entry: OutputChunk): { shar
   return { shared, login: login.filter((l) => !sharedSet.has(l.href)), home: home.filter((l) => !sharedSet.has(l.href)) }
 }
 
-/** The inline script that links the one page's own files, by the stored token. */
-export function chooserScript(login: Link[], home: Link[]): string {
+/**
+ * The inline script that links the one page's own files, by the stored token; with a token it
+ * also sends the launch's first calls (`calls`, addresses as the app writes them), whose answers
+ * the app takes instead of asking again.
+ */
+export function chooserScript(login: Link[], home: Link[], calls: readonly string[] = []): string {
   const list = (links: Link[]) => JSON.stringify(links.map((l) => [l.rel, l.href]))
+  const send = calls.length ? `if(signed){${launchCallsScript('v', calls, { maxLength: MAX_TOKEN_LENGTH, sendable: SENDABLE_TOKEN })}}` : ''
   return (
     `(function(){var t=null;try{t=localStorage.getItem(${JSON.stringify(TOKEN_KEY)})}catch(e){}` +
     `var v=t;try{v=JSON.parse(t)}catch(e){}` +
     `var signed=typeof v==="number"||(typeof v==="string"&&v!=="");` +
+    send +
     `var f=signed?${list(home)}:${list(login)};` +
     `for(var i=0;i<f.length;i++){var l=document.createElement("link");l.rel=f[i][0];if(l.rel==="preload")l.as="style";l.crossOrigin="";l.href=f[i][1];document.head.appendChild(l)}})()`
   )
 }
 
+/** The launch's first calls as the app addresses them under its API root. */
+export function launchCallAddresses(apiRoot: string): string[] {
+  return Object.values(LAUNCH_CALLS).map((path) => apiRoot + path)
+}
+
 export function firstPagePreload(): Plugin {
+  let calls: string[] = []
   return {
     name: 'corvane-first-page-preload',
     apply: 'build',
+    configResolved(config) {
+      calls = launchCallAddresses(serverAddresses(config.env).baseUrl)
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -108,7 +125,7 @@ export function firstPagePreload(): Plugin {
         const sheet = /<link rel="stylesheet"[^>]*>/.exec(html)
         if (!sheet) throw new Error('index.html has no stylesheet to link the first page before')
         const at = sheet.index
-        return { html: `${html.slice(0, at)}<script>${chooserScript(login, home)}</script>\n    ${html.slice(at)}`, tags }
+        return { html: `${html.slice(0, at)}<script>${chooserScript(login, home, calls)}</script>\n    ${html.slice(at)}`, tags }
       },
     },
   }

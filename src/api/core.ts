@@ -7,6 +7,7 @@ import { MinRequest, sentToken } from './request'
 import type { CompletedRequest } from './request'
 import { getToken } from './token'
 import type { ApiAnswer, SessionUser } from './types'
+import { LAUNCH_CALLS } from './launch-calls'
 
 /** The server's words for a call that came without a token: the logout says enough. */
 const MISSING_TOKEN_MESSAGE = 'Authorization 不能为空'
@@ -94,7 +95,7 @@ export const apis = {
     )
   },
   loginUserInfo(): Promise<ApiAnswer<SessionUser>> {
-    return minRequest.get<SessionUser>('/user/token')
+    return minRequest.get<SessionUser>(LAUNCH_CALLS.user)
   },
 }
 

@@ -1,6 +1,7 @@
 import { minRequest } from './core'
 import type { UserRecord } from './common'
 import type { ApiAnswer, PageData, WorkflowOperation } from './types'
+import { LAUNCH_CALLS } from './launch-calls'
 
 // Hazard inspection: records, lists, workflow steps and statistics. No call here asks for the
 // loading mask: the hazard pages show their own busy states.
@@ -193,7 +194,7 @@ export function getUserList(query: { orgId: string; limit: 1000; offset: 0 }): P
 
 /** A GET despite its name; no query. */
 export function postHazardHazardCount(): Promise<ApiAnswer<HazardOverdueCount[]>> {
-  return minRequest.get<HazardOverdueCount[]>('/hazard/hazardCount')
+  return minRequest.get<HazardOverdueCount[]>(LAUNCH_CALLS.hazards)
 }
 
 export function implementUser(query: HazardStatQuery): Promise<ApiAnswer<HazardStatRow[]>> {

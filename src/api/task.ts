@@ -1,5 +1,6 @@
 import { minRequest } from './core'
 import type { ApiAnswer, ApprovalRecord, PageData, WorkflowAction } from './types'
+import { LAUNCH_CALLS } from './launch-calls'
 
 // The task centre, the home page's to-do count, approval history, hand-overs and messages.
 
@@ -59,7 +60,7 @@ export function getTaskList(query: TaskQuery): Promise<ApiAnswer<PageData<TaskRo
 }
 
 export function getHomeTaskCount(): Promise<ApiAnswer<TaskCount>> {
-  return minRequest.get<TaskCount>('/task/count')
+  return minRequest.get<TaskCount>(LAUNCH_CALLS.tasks)
 }
 
 /** The approval history of one record. */

@@ -1,19 +1,9 @@
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { isSendableToken, TOKEN_KEY } from './token-text'
+
+export { isSendableToken, MAX_TOKEN_LENGTH, TOKEN_KEY } from './token-text'
 
 // The login token, read at every call so that a login or a logout counts from the next call on.
-
-export const TOKEN_KEY = 'zq_app_token'
-
-/** The longest token a call carries: servers refuse larger request headers (8 KB is common). */
-export const MAX_TOKEN_LENGTH = 8192
-
-/**
- * Whether a token can travel as the `Authorization` header: printable ASCII (a header value
- * takes no line breaks and no other characters) of at most `MAX_TOKEN_LENGTH`.
- */
-export function isSendableToken(token: string): boolean {
-  return token.length <= MAX_TOKEN_LENGTH && /^[\x20-\x7e]*$/.test(token)
-}
 
 /**
  * The stored token; '' when there is none; null when storage cannot be read. A stored value that

@@ -1,5 +1,6 @@
 // One JSON request and one multipart upload over fetch. The transport is swappable so
 // tests can answer from the in-process fake back-end instead of the network.
+import { takeLaunchAnswer } from './launch-answers'
 
 export type HttpMethod = 'GET' | 'POST' | 'DELETE' | 'PUT'
 
@@ -92,7 +93,10 @@ async function send(request: Request, timeout: number): Promise<Response> {
     timer = setTimeout(() => reject(new TransportError('request:fail timeout')), timeout)
   })
   try {
-    return await Promise.race([fetcher(request), timedOut])
+    // A call the page sent itself at launch is not sent twice; if it got no answer, it is asked again.
+    const early = takeLaunchAnswer(request)
+    const answer = early ? early.catch(() => fetcher(request)) : fetcher(request)
+    return await Promise.race([answer, timedOut])
   } catch (err) {
     if (err instanceof TransportError) throw err
     throw new TransportError(`request:fail ${(err as Error)?.message ?? ''}`.trim())
