@@ -15,12 +15,12 @@ type OutputChunk = Rollup.OutputChunk
 // stylesheet itself when the page opens, and finds it already fetched). What both pages share is
 // linked in the page itself; the rest is chosen by a small inline script from the stored token,
 // read as the storage module reads it, so that a launch fetches the files of one page, not two.
+// With a token the same script sends the launch's first calls (src/platform/launch-answers.ts).
 
 /** The pages a launch can open first: without a token, and with one. */
 export const LOGIN_PAGE = 'src/pages/login/login.vue'
 export const HOME_PAGE = 'src/pages/home/index.vue'
 export const FIRST_PAGES = [LOGIN_PAGE, HOME_PAGE]
-
 
 interface ChunkMeta {
   viteMetadata?: { importedCss: Set<string> }
