@@ -52,10 +52,22 @@ function browserOs(): OsName {
   return 'web'
 }
 
+/**
+ * The info with the window's size read when it is asked for: reading it makes the browser lay
+ * the page out first, and the launch asks for the info just as the first page has been drawn,
+ * which cost a whole layout there for a size that only the charts use.
+ */
+export function withWindowSize(info: Omit<SystemInfo, 'windowWidth' | 'windowHeight'>): SystemInfo {
+  return Object.defineProperties(info as SystemInfo, {
+    windowWidth: { get: () => globalThis.innerWidth ?? 0, enumerable: true },
+    windowHeight: { get: () => globalThis.innerHeight ?? 0, enumerable: true },
+  })
+}
+
 export const webDevice: Device = {
   async getSystemInfo() {
     const os = browserOs()
-    return {
+    return withWindowSize({
       platform: os,
       osName: os,
       osVersion: '',
@@ -63,9 +75,7 @@ export const webDevice: Device = {
       appVersion: __APP_VERSION__,
       appVersionCode: __APP_VERSION_CODE__,
       appName: 'Corvane',
-      windowWidth: globalThis.innerWidth ?? 0,
-      windowHeight: globalThis.innerHeight ?? 0,
-    }
+    })
   },
   openURL(url) {
     globalThis.open?.(url, '_blank', 'noopener')

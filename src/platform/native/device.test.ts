@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHash } from 'node:crypto'
 import { strToU8, zipSync } from 'fflate'
 import { baseFileUrl } from '@/config'
-import type { PackageCheck } from '../device'
+import { webDevice, type PackageCheck } from '../device'
 import { resolveUrl } from '../http'
 import { nativeDevice } from './device'
 import { PENDING_PACKAGE_KEY, packagesToDelete } from './resource-package'
@@ -51,6 +51,19 @@ describe('native device', () => {
       appVersion: '2.0.1',
       appVersionCode: '201',
     })
+  })
+
+  it.each([
+    ['the browser', () => webDevice],
+    ['a shell', () => nativeDevice(p, 'android')],
+  ])('in %s, reads the window size only when it is asked for, as the page is then laid out', async (_, device) => {
+    let reads = 0
+    vi.spyOn(window, 'innerWidth', 'get').mockImplementation(() => (reads++, 390))
+    vi.spyOn(window, 'innerHeight', 'get').mockImplementation(() => (reads++, 844))
+    const info = await device().getSystemInfo()
+    expect(reads).toBe(0)
+    expect({ ...info }).toMatchObject({ windowWidth: 390, windowHeight: 844 })
+    expect(reads).toBe(2)
   })
 
   it('opens documents with their type and links in the system browser', async () => {

@@ -2,7 +2,7 @@
 // system browser, documents and Android packages through the file opener, the badge plug-in,
 // and resource packages applied by the web view itself.
 import { baseFileUrl } from '@/config'
-import { webDevice, type Device } from '../device'
+import { webDevice, withWindowSize, type Device } from '../device'
 import { resolveUrl } from '../http'
 import { nativeDownloader } from './download'
 import type { NativePlugins } from './plugins'
@@ -43,7 +43,7 @@ export function nativeDevice(p: NativePlugins, os: 'android' | 'ios'): Device {
   return {
     async getSystemInfo() {
       const [app, device] = await Promise.all([p.app.getInfo(), p.device.getInfo()])
-      return {
+      return withWindowSize({
         platform: os,
         osName: os,
         osVersion: device.osVersion,
@@ -51,9 +51,7 @@ export function nativeDevice(p: NativePlugins, os: 'android' | 'ios'): Device {
         appVersion: app.version,
         appVersionCode: app.build,
         appName: app.name,
-        windowWidth: globalThis.innerWidth ?? 0,
-        windowHeight: globalThis.innerHeight ?? 0,
-      }
+      })
     },
     openURL(url) {
       p.browser.open({ url: resolveUrl(url) }).catch((err: unknown) => console.error('打开链接失败：', err))
