@@ -4,8 +4,9 @@ import { createApp, defineAsyncComponent } from 'vue'
 import dayjs from 'dayjs'
 import 'dayjs/locale/zh-cn'
 import { store } from '@/store'
-import App, { FIRST_PAGE_SHOWN } from './App.vue'
-import { $once, configureRuntime } from '@/platform'
+import App, { FIRST_PAGE_SHOWN, firstPagePath } from './App.vue'
+import { $once, configureRuntime, loadPageAhead } from '@/platform'
+import { getToken } from '@/api/token'
 import { appConfig } from './pages'
 import { MinRequest } from '@/api/request'
 import { apiCore } from '@/api/core'
@@ -26,6 +27,9 @@ import 'vant/es/button/style/index'
 
 dayjs.locale('zh-cn')
 configureRuntime(appConfig)
+// The first page's code is asked for now, so that it arrives while the app is being set up
+// rather than once the app asks to open it.
+loadPageAhead(firstPagePath(Boolean(getToken())))
 
 const app = createApp(App)
 app.config.globalProperties.$dayjs = dayjs

@@ -19,6 +19,7 @@ export {
   RETURN_SETTLE_MS,
   redirectTo,
   reLaunch,
+  loadPageAhead,
   switchTab,
   pressBack,
   setNavigationBarTitle,

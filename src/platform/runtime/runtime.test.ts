@@ -22,6 +22,7 @@ import {
   LATE_RETURN,
   PAGE_LOAD_FAILED_TEXT,
   RETURN_SETTLE_MS,
+  loadPageAhead,
   type PageNavigation,
 } from './stack'
 import { $off, $on } from '../events'
@@ -184,6 +185,42 @@ describe('page stack', () => {
       await settle()
       expect(shownPages()).toEqual(['pages/setting/index'])
       expect(feedback.toasts).toHaveLength(1)
+    } finally {
+      feedback.restore()
+      settingCode = mod('setting')
+    }
+  })
+
+  it('opens a page whose code was asked for ahead with that code, asked for once', async () => {
+    const code = vi.fn(mod('setting'))
+    settingCode = code
+    try {
+      loadPageAhead('pages/setting/index')
+      loadPageAhead('pages/setting/index')
+      expect(code).toHaveBeenCalledTimes(1)
+      await navigateTo('/pages/setting/index')
+      await settle()
+      expect(shownPages()).toEqual(['pages/setting/index'])
+      expect(code).toHaveBeenCalledTimes(1)
+      // Taken by that opening: the next one asks for the code as usual.
+      await navigateTo('/pages/setting/index')
+      expect(code).toHaveBeenCalledTimes(2)
+    } finally {
+      settingCode = mod('setting')
+    }
+  })
+
+  it('asks again at the opening when the code asked for ahead failed, and says nothing of the first failure', async () => {
+    const feedback = recordFeedback()
+    try {
+      settingCode = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+      loadPageAhead('pages/setting/index')
+      await settle()
+      settingCode = mod('setting')
+      await navigateTo('/pages/setting/index')
+      await settle()
+      expect(shownPages()).toEqual(['pages/setting/index'])
+      expect(feedback.toasts).toEqual([])
     } finally {
       feedback.restore()
       settingCode = mod('setting')

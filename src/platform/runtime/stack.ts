@@ -134,10 +134,29 @@ function target(url: string): Target {
 /** Shown when a page's code cannot be fetched (offline, a dropped connection). */
 export const PAGE_LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试'
 
+/** Page code asked for before the page opens (the launch's first page), for its opening to take. */
+const loadingAhead = new Map<RouteEntry, Promise<{ default: Component }>>()
+
+/**
+ * Starts fetching and evaluating a page's code now, so that it is ready when the page opens: the
+ * launch asks for its first page while the app is still being set up. A failure is left to the
+ * opening, which asks again.
+ */
+export function loadPageAhead(path: string): void {
+  const route = findRoute(path)
+  if (!route || loadingAhead.has(route)) return
+  const loading = route.loader()
+  loadingAhead.set(route, loading)
+  loading.catch(() => loadingAhead.delete(route))
+}
+
 async function loadPage(route: RouteEntry): Promise<{ default: Component }> {
+  const ahead = loadingAhead.get(route)
+  loadingAhead.delete(route)
+  const code = () => ahead ?? route.loader()
   try {
-    if (!route.style?.enablePullDownRefresh) return await route.loader()
-    const [page] = await Promise.all([route.loader(), loadPullRefresh()])
+    if (!route.style?.enablePullDownRefresh) return await code()
+    const [page] = await Promise.all([code(), loadPullRefresh()])
     return page
   } catch (err) {
     // Nothing opens and nothing is kept: the next tap asks for the code again.
@@ -424,6 +443,7 @@ export function resetRuntime(): void {
   for (const key of Object.keys(runtime.tabTexts)) delete runtime.tabTexts[Number(key)]
   queue = Promise.resolve()
   opening.clear()
+  loadingAhead.clear()
   for (const timer of settleTimers.values()) clearTimeout(timer)
   settleTimers.clear()
   changed()
